@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type FaultMode = 'fail' | 'hang' | 'malformed';
+
+interface Fault {
+  path: string;
+  mode: FaultMode;
+  remaining: number;
+}
+
+/** Test hook: the next N requests whose path starts with a prefix fail, hang or answer broken JSON. */
+export class Faults {
+  private list: Fault[] = [];
+  private hanging = new Set<FastifyReply>();
+
+  add(path: string, mode: FaultMode, count = 1): void {
+    this.list.push({ path, mode, remaining: count });
+  }
+
+  clear(): void {
+    this.list = [];
+    for (const reply of this.hanging) reply.raw.destroy();
+    this.hanging.clear();
+  }
+
+  install(app: FastifyInstance): void {
+    app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+      if (req.method === 'OPTIONS') return;
+      const path = req.url.split('?')[0];
+      const fault = this.list.find((f) => f.remaining > 0 && path.startsWith(f.path));
+      if (!fault) return;
+      fault.remaining -= 1;
+      if (fault.mode === 'fail') return reply.code(500).send({ error: 'injected failure' });
+      if (fault.mode === 'malformed') return reply.code(200).type('application/json').send('{"broken": ');
+      this.hanging.add(reply);
+      return reply.hijack();
+    });
+  }
+}

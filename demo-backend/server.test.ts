@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoBackend, type DemoBackend } from './server';
+
+describe('demo backend', () => {
+  let backend: DemoBackend;
+  beforeAll(async () => {
+    backend = await startDemoBackend({ port: 0, size: 'small', appDir: null, testHooks: true });
+  });
+  afterAll(() => backend.close());
+
+  const get = (path: string, init?: RequestInit) => fetch(backend.url + path, init);
+
+  it('finds conferences by code and serves their configuration', async () => {
+    const confs = [...backend.ctx.catalogue.conferences.values()];
+    expect(confs.length).toBeGreaterThanOrEqual(2);
+    const { code, id } = confs[1].info;
+    const found = (await (await get(`catalogue/v2/conferences/?code=${encodeURIComponent(code.toLowerCase())}`)).json()) as { id: string }[];
+    expect(found.map((c) => c.id)).toEqual([id]);
+    const config = (await (await get(`catalogue/v2/conferences/${id}/configurations`)).json()) as { key: string }[];
+    expect(config.length).toBeGreaterThan(0);
+    expect((await get('catalogue/v2/conferences/?code=NOPE')).status).toBe(200);
+    expect((await get('catalogue/v2/conferences/999/configurations')).status).toBe(404);
+  });
+
+  it('serves each first-load file with all 37 tables, and nothing for unknown names', async () => {
+    for (const conf of backend.ctx.catalogue.conferences.values()) {
+      const res = await get(`cdn/${conf.info.id}_appdata.json`);
+      expect(res.headers.get('content-type')).toMatch(/json/);
+      const file = (await res.json()) as Record<string, { id: string }[]>;
+      expect(Object.keys(file)).toHaveLength(37);
+    }
+    for (const bad of ['cdn/..%2Fpackage.json', 'cdn/1_appdata.json', 'cdn/x.json']) {
+      expect((await get(bad)).status).toBe(404);
+    }
+  });
+
+  it('answers CORS preflights from loopback origins only', async () => {
+    const preflight = (origin: string) =>
+      get('catalogue/v2/conferences/?code=x', {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-api-key' },
+      });
+    const ok = await preflight('http://127.0.0.1:5173');
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(ok.headers.get('access-control-allow-headers')).toMatch(/x-api-key/);
+    const other = await preflight('https://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('injects faults only for the requests asked for', async () => {
+    await get('__test/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/catalogue/v2/conferences/', mode: 'fail', count: 1 }),
+    });
+    expect((await get('catalogue/v2/conferences/?code=x')).status).toBe(500);
+    expect((await get('catalogue/v2/conferences/?code=x')).status).toBe(200);
+  });
+
+  it('has no test hooks unless asked', async () => {
+    const plain = await startDemoBackend({ port: 0, size: 'small', appDir: null });
+    try {
+      const res = await fetch(`${plain.url}__test/fault`, { method: 'POST', body: '{}' });
+      expect(res.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

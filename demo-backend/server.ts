@@ -1,0 +1,193 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { generateDirectory, type GeneratedConference, type Size } from './data/generate';
+import { CatalogueStore, ConferenceCatalogue } from './catalogue-store';
+import { Faults } from './faults';
+import { Server as SocketServer } from 'socket.io';
+import { randomBytes } from 'node:crypto';
+import { UserDirectory } from './users';
+import { Broadcaster } from './broadcaster';
+import type { RegisterService, ServiceContext } from './context';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export const DEFAULT_CDN_INIT_STAMP = '2021-07-25T13:12:33.808Z';
+
+export interface DemoBackendOptions {
+  port?: number;
+  host?: string;
+  size?: Size;
+  seed?: number;
+  /** First-load files to serve instead of generated conferences. */
+  dataFiles?: string[];
+  testHooks?: boolean;
+  /** The built app to serve at "/"; null serves none. */
+  appDir?: string | null;
+  cdnInitStamp?: string;
+  /** The broadcaster's application key, as the app's build settings name it. */
+  broadcasterKey?: string;
+}
+
+export interface DemoBackend {
+  url: string;
+  port: number;
+  ctx: ServiceContext;
+  close(): Promise<void>;
+}
+
+// Per-conference services are reached at "{short}.{kind}.localhost"; route them by host.
+const HOSTED = /^([a-z0-9-]+)\.(chat|planner|tracking)\.localhost(?::\d+)?$/i;
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+/** A conference read from a first-load file given on the command line. */
+function conferenceFromFile(path: string): GeneratedConference {
+  const tables = JSON.parse(readFileSync(path, 'utf8')) as GeneratedConference['tables'];
+  const id = (/(\w+)_appdata\.json$/.exec(path)?.[1] ?? '1').replace(/\D/g, '') || '1';
+  const config = Object.fromEntries((tables.configurations ?? []).map((r) => [String(r.key), String(r.value)]));
+  return {
+    info: {
+      id,
+      code: config.code ?? `CONF${id}`,
+      short_name: (config.short_name ?? `conf${id}`).toLowerCase(),
+      name: config.full_name ?? `Conference ${id}`,
+      start_date: config.start_date ?? '',
+      end_date: config.end_date ?? '',
+      icon: null,
+    },
+    configurations: [],
+    tables,
+  };
+}
+
+async function loadServices(): Promise<RegisterService[]> {
+  const dir = join(here, 'services');
+  const files = readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && !f.endsWith('.d.ts'))
+    .sort();
+  const out: RegisterService[] = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: RegisterService };
+    if (typeof mod.default === 'function') out.push(mod.default);
+  }
+  return out;
+}
+
+export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const stampText = options.cdnInitStamp ?? DEFAULT_CDN_INIT_STAMP;
+  const stamp = Date.parse(stampText);
+  const catalogue = new CatalogueStore();
+  const sources = options.dataFiles?.length
+    ? options.dataFiles.map(conferenceFromFile)
+    : generateDirectory(options.size ?? 'demo', options.seed ?? 1);
+  for (const source of sources) catalogue.add(new ConferenceCatalogue(source, stamp));
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    rewriteUrl(req) {
+      const m = HOSTED.exec(String(req.headers.host ?? ''));
+      return m ? `/_host/${m[2].toLowerCase()}/${m[1].toLowerCase()}${req.url}` : (req.url ?? '/');
+    },
+  });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
+    allowedHeaders: ['content-type', 'x-api-key', 'authorization', 'x-requested-with', 'x-socket-id'],
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  const socketOptions = (path: string) => ({
+    path,
+    // Several servers share the port: leave other paths' upgrades alone.
+    destroyUpgrade: false,
+    cors: { origin: (origin: string | undefined, cb: (e: Error | null, ok?: boolean) => void) => cb(null, !origin || isLoopbackOrigin(origin)) },
+  });
+  const pushIo = new SocketServer(app.server, socketOptions('/push/socket.io'));
+  const interactionIo = new SocketServer(app.server, socketOptions('/interaction/socket.io'));
+  const broadcaster = new Broadcaster(options.broadcasterKey ?? 'demobroadcaster1', randomBytes(16).toString('hex'));
+  broadcaster.attach(app.server);
+
+  let clockOffset = 0;
+  const closers: (() => Promise<void> | void)[] = [];
+  const faults = new Faults();
+  faults.install(app);
+  const ctx: ServiceContext = {
+    app,
+    server: app.server,
+    catalogue,
+    users: new UserDirectory(),
+    faults,
+    broadcaster,
+    pushIo,
+    interactionIo,
+    testHooks: Boolean(options.testHooks),
+    now: () => Date.now() + clockOffset,
+    setClockOffset: (ms) => {
+      clockOffset = ms;
+    },
+    onClose: (fn) => closers.push(fn),
+  };
+
+  if (ctx.testHooks) {
+    app.post('/__test/fault', async (req) => {
+      const { path, mode, count } = req.body as { path: string; mode: 'fail' | 'hang' | 'malformed'; count?: number };
+      faults.add(path, mode, count ?? 1);
+      return { ok: true };
+    });
+    app.post('/__test/faults/clear', async () => {
+      faults.clear();
+      return { ok: true };
+    });
+    app.post('/__test/clock', async (req) => {
+      const { offsetMs, at } = req.body as { offsetMs?: number; at?: string };
+      ctx.setClockOffset(at !== undefined ? Date.parse(at) - Date.now() : (offsetMs ?? 0));
+      return { now: new Date(ctx.now()).toISOString() };
+    });
+  }
+
+  for (const register of await loadServices()) await register(ctx);
+
+  const appDir = options.appDir === undefined ? resolve(here, '..', 'dist') : options.appDir;
+  if (appDir && existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', cacheControl: false });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain').send('The app is not built yet: run "npm run build".'),
+    );
+  }
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : Number(options.port);
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    ctx,
+    async close() {
+      faults.clear();
+      broadcaster.close();
+      await new Promise<void>((r) => pushIo.close(() => r()));
+      await new Promise<void>((r) => interactionIo.close(() => r()));
+      for (const fn of closers.reverse()) await fn();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { io, type Socket } from 'socket.io-client';
+import Pusher from 'pusher-js';
+import type { InjectionKey } from 'vue';
+import type { BuildConfig } from '@/store/buildConfig';
+
+/** The connections made once at start-up and shared by every component. */
+export interface Connections {
+  pushSocket: Socket;
+  socketInt: Socket;
+  chatSocket: Pusher;
+}
+
+export const CONNECTIONS: InjectionKey<Connections> = Symbol('connections');
+
+export const SOCKET_OPTIONS = {
+  reconnection: true,
+  reconnectionDelay: 1000,
+  reconnectionDelayMax: 5000,
+  reconnectionAttempts: 99999,
+} as const;
+
+/**
+ * A socket to a socket.io server given by its address; a path in the address (as in
+ * "https://host/push/") is where that server listens, so several servers can share a host.
+ */
+export function createSocket(address: string): Socket {
+  const url = new URL(address, typeof window !== 'undefined' ? window.location.href : undefined);
+  const base = url.pathname.replace(/\/+$/, '');
+  return io(url.origin, { ...SOCKET_OPTIONS, path: `${base}/socket.io` });
+}
+
+/** The broadcaster client; its channel authorisation carries the signed-in user's token. */
+export function createBroadcaster(config: BuildConfig, userToken: () => string | null, log: boolean): Pusher {
+  Pusher.logToConsole = log;
+  return new Pusher(config.broadcaster_key || 'app-key', {
+    cluster: '',
+    wsHost: config.broadcaster_host,
+    wsPort: config.broadcaster_port,
+    wssPort: config.broadcaster_port,
+    forceTLS: false,
+    disableStats: true,
+    enabledTransports: ['ws', 'wss'],
+    channelAuthorization: {
+      endpoint: config.broadcaster_auth_url,
+      transport: 'ajax',
+      headersProvider: () => ({ 'x-api-key': userToken() ?? '' }),
+    },
+  });
+}

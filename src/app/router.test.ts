@@ -1,0 +1,226 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createStore } from 'vuex';
+import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
+import { MemoryStorage } from '@/testing/memoryStorage';
+import type { AppStore } from '@/store';
+import { createAppRouter } from './router';
+import { APP_ROUTES, internalName } from './routes';
+import { routeName } from './routeName';
+
+interface FakeAuth {
+  answer: unknown;
+  committed: unknown[];
+}
+
+function fakeStore(auth: FakeAuth, conference?: string): AppStore {
+  return createStore({
+    modules: {
+      auth: {
+        namespaced: true,
+        actions: { GET_USERDATA: async () => auth.answer },
+        mutations: { SET_USER: (_s: unknown, u: unknown) => void auth.committed.push(u) },
+      },
+      currentConference: { namespaced: true, state: () => ({ currentConference: conference }) },
+    },
+  }) as unknown as AppStore;
+}
+
+function setup(
+  opts: { config?: Partial<BuildConfig>; storage?: Record<string, string>; search?: string; hash?: string; conference?: string; answer?: unknown } = {},
+) {
+  const config = { ...resolveBuildConfig({}), is_multi_conf_app: true, conference: 'plenvio', ...opts.config };
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries(opts.storage ?? {})) storage.setItem(k, v);
+  const auth: FakeAuth = { answer: opts.answer ?? null, committed: [] };
+  const replaced: string[] = [];
+  const addressBar = {
+    location: { pathname: '/index.html', search: opts.search ?? '', hash: opts.hash ?? '' },
+    history: { state: { keep: 1 }, replaceState: vi.fn((_s: unknown, _t: string, url: string) => void replaced.push(url)) },
+  };
+  const router = createAppRouter(fakeStore(auth, opts.conference), {
+    config,
+    storage,
+    history: () => createMemoryHistory(),
+    addressBar,
+  });
+  return { router, storage, auth, replaced, addressBar };
+}
+
+/** A concrete address for a table row: every parameter gets a sample value. */
+function sample(path: string): { address: string; params: Record<string, string> } {
+  const params: Record<string, string> = {};
+  const filled = path
+    .split('/')
+    .map((seg, i) => {
+      if (!seg.startsWith(':')) return seg;
+      const value = `v${i}x`;
+      params[seg.slice(1)] = value;
+      return value;
+    })
+    .join('/');
+  return { address: path.startsWith('/') ? path : `/app/${filled}`, params };
+}
+
+describe('route table', () => {
+  const { router } = setup();
+
+  it('has the 53 children with unique router names and their table names in meta', () => {
+    expect(APP_ROUTES).toHaveLength(53);
+    const names = APP_ROUTES.map((r) => internalName(r));
+    expect(new Set(names).size).toBe(53);
+    expect(APP_ROUTES.filter((r) => r[1] === 'SessionList').map((r) => r[0])).toEqual([
+      '/',
+      'sessions',
+      'sessionlist',
+      'sessions/date/:day',
+    ]);
+  });
+
+  it.each(APP_ROUTES.filter((r) => r[0] !== '/').map((r) => [r[0], r[1]] as const))(
+    '"%s" resolves to "%s" with its parameters',
+    (path, name) => {
+      const { address, params } = sample(path);
+      const resolved = router.resolve(address);
+      expect(routeName(resolved)).toBe(name);
+      expect(resolved.params).toEqual(params);
+    },
+  );
+
+  it.each([
+    ['/app/sessionList', 'SessionList', {}, 'sessionlist'],
+    ['/app/sessionlist/', 'SessionList', {}, 'sessionlist'],
+    ['/app/SESSIONS/NOW', 'Sessions Now', {}, 'sessions/now'],
+    ['/app/sessions/now/', 'Sessions Now', {}, 'sessions/now'],
+    ['/app/sessions/42', 'Session Detail', { id: '42' }, 'sessions/:id'],
+    ['/app/sessions/nowhere', 'Session Detail', { id: 'nowhere' }, 'sessions/:id'],
+    ['/app/sessions/', 'SessionList', {}, 'sessions'],
+    ['/app/sessions/date/2024-10-27', 'SessionList', { day: '2024-10-27' }, 'sessions/date/:day'],
+    ['/app/sessionlist/0', 'SessionListDay', { day: '0' }, 'sessionlist/:day'],
+    ['/app/chat/', 'Chat', {}, 'chat'],
+    ['/app/posts/', 'Newsboard', {}, 'posts'],
+    ['/app/gridlist', 'GridList', {}, 'gridList'],
+    ['/app/POSTERLIST', 'Poster List', {}, 'posterList'],
+    ['/app/dashboard/7', 'DashboardSub', { id: '7' }, 'dashboard/:id'],
+    ['/app/search/a%2Fb%23c', 'Search with term', { term: 'a/b#c' }, 'search/:term'],
+    ['/app/locationmap/12', 'Map Detail with marker', { location: '12' }, 'locationmap/:location'],
+  ])('"%s" is "%s" %j (row "%s")', (address, name, params, rowPath) => {
+    const resolved = router.resolve(address);
+    expect(routeName(resolved)).toBe(name);
+    expect(resolved.params).toEqual(params);
+    const row = APP_ROUTES.find((r) => r[0] === rowPath)!;
+    expect(resolved.name).toBe(internalName(row));
+  });
+
+  it('reaches the top-level "/" before the first child, which no address reaches', () => {
+    const resolved = router.resolve('/');
+    expect(resolved.matched).toHaveLength(1);
+    expect(resolved.matched[0].redirect).toBe('/app');
+  });
+
+  it.each(['/app/locationsfiltered/1//3', '/app/sessions//', '/app/polls/1/sessions', '/nowhere', '/app/unknown/page'])(
+    'sends "%s" (no record, or an empty parameter) to the catch-all',
+    (address) => {
+      expect(router.resolve(address).matched[0].path).toBe('/:pathMatch(.*)*');
+    },
+  );
+
+  it('shares one page loader between routes of one page', () => {
+    const comp = (p: string) => router.resolve(p).matched.at(-1)!.components!.default;
+    expect(comp('/app/sessions')).toBe(comp('/app/sessionlist/3'));
+    expect(comp('/app/search')).toBe(comp('/app/search/x'));
+    expect(comp('/app/maps/1')).toBe(comp('/app/locationmap/1'));
+    expect(comp('/app/maps/1')).not.toBe(comp('/app/maps'));
+  });
+});
+
+describe('the "/app" rule', () => {
+  it.each([
+    ['multi-conference, nothing stored', { is_multi_conf_app: true }, {}, '/app/home'],
+    ['multi-conference, the build conference stored', { is_multi_conf_app: true }, { defaultDB: 'plenvio' }, '/app/home'],
+    ['multi-conference, another conference stored', { is_multi_conf_app: true }, { defaultDB: '12' }, '/app/dashboard'],
+    ['single conference, nothing stored', { is_multi_conf_app: false }, {}, '/app/dashboard'],
+    ['single conference, the build conference stored', { is_multi_conf_app: false }, { defaultDB: 'plenvio' }, '/app/dashboard'],
+  ])('%s', async (_label, config, stored, target) => {
+    for (const start of ['/', '/app', '/app/', '/no/such/page', '/app/unknown']) {
+      const { router } = setup({ config, storage: stored });
+      await router.push(start);
+      expect(router.currentRoute.value.path, start).toBe(target);
+    }
+  });
+
+  it('runs each time "/app" is entered', async () => {
+    const { router, storage } = setup();
+    await router.push('/app');
+    expect(router.currentRoute.value.path).toBe('/app/home');
+    storage.setItem('defaultDB', '12');
+    await router.push('/nowhere');
+    expect(router.currentRoute.value.path).toBe('/app/dashboard');
+  });
+});
+
+describe('navigation guard', () => {
+  it('remembers the route left under the current conference, "" at the first navigation', async () => {
+    const { router, storage } = setup({ conference: '12' });
+    await router.push('/app/sessions/5');
+    expect(storage.getItem('lastViewedRoute_12')).toBe('');
+    await router.push('/app/sessionlist/0');
+    expect(storage.getItem('lastViewedRoute_12')).toBe('Session Detail');
+    await router.push('/app/sessions/date/2024-01-01');
+    expect(storage.getItem('lastViewedRoute_12')).toBe('SessionListDay');
+    await router.push('/app/posts');
+    expect(storage.getItem('lastViewedRoute_12')).toBe('SessionList');
+  });
+
+  it('uses the build conference when none was chosen', async () => {
+    const { router, storage } = setup({ conference: undefined });
+    await router.push('/app/posts');
+    await router.push('/app/maps');
+    expect(storage.getItem('lastViewedRoute_plenvio')).toBe('Newsboard');
+  });
+
+  it('signs in with the returned token, takes it out of the address and shows the dashboard', async () => {
+    const user = { id: 7, firstName: 'Ada' };
+    const { router, storage, auth, replaced } = setup({
+      search: '?lang=de&token=abc.def-ghi&next=1',
+      hash: '#/app/home',
+      answer: { data: user },
+    });
+    // Taken when the router is made, before any history or page view exists.
+    expect(replaced).toEqual(['/index.html?lang=de&next=1#/app/home']);
+    await router.push('/app/home');
+    expect(routeName(router.currentRoute.value)).toBe('Dashboard');
+    expect(storage.getItem('x-api-key')).toBe('abc.def-ghi');
+    expect(auth.committed).toEqual([user]);
+    expect(JSON.parse(storage.getItem('user')!)).toEqual(user);
+    expect(storage.getItem('lastViewedRoute_plenvio')).toBe('');
+    // Later navigations remember the route left again; the token is used once.
+    await router.push('/app/maps');
+    expect(storage.getItem('lastViewedRoute_plenvio')).toBe('Dashboard');
+    expect(auth.committed).toHaveLength(1);
+  });
+
+  it('still shows the dashboard when the user cannot be loaded, keeping the token', async () => {
+    const { router, storage, auth } = setup({ search: '?token=t1', answer: null });
+    await router.push('/');
+    expect(routeName(router.currentRoute.value)).toBe('Dashboard');
+    expect(storage.getItem('x-api-key')).toBe('t1');
+    expect(auth.committed).toEqual([]);
+    expect(storage.getItem('user')).toBeNull();
+  });
+
+  it.each([
+    ['an empty token', '?token=', '', true],
+    ['a token inside the hash', '', '#/app/search/token=abc', false],
+    ['a token in the hash query', '', '#/app/home?token=abc', false],
+    ['a parameter that only ends in "token"', '?mytoken=abc', '', false],
+  ])('ignores %s', async (_label, search, hash, cleans) => {
+    const { router, storage, auth, replaced } = setup({ search, hash, answer: { data: { id: 1 } } });
+    await router.push('/app/maps');
+    expect(routeName(router.currentRoute.value)).toBe('Maps');
+    expect(storage.getItem('x-api-key')).toBeNull();
+    expect(auth.committed).toEqual([]);
+    expect(storage.getItem('lastViewedRoute_plenvio')).toBe('');
+    expect(replaced.length > 0).toBe(cleans);
+  });
+});

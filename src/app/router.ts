@@ -1,0 +1,57 @@
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
+import type { AppStore } from '@/store';
+import { buildConfig, type BuildConfig } from '@/store/buildConfig';
+import { buildRoutes } from './routes';
+import { routeName } from './routeName';
+import { takeReturnToken, type AddressBar } from './signin/token';
+import { signInWithToken } from './signin/signIn';
+
+export interface AppRouterOptions {
+  config?: BuildConfig;
+  storage?: Storage;
+  /** Made after the returned token has left the address (the hash history keeps the query). */
+  history?: () => RouterHistory;
+  /** The window whose address may carry a returned token; none in tests without one. */
+  addressBar?: AddressBar | null;
+}
+
+/** Where "/app" leads: the picker until a multi-conference build has a conference of its own. */
+export function appEntry(config: BuildConfig, storage: Storage): string {
+  if (!config.is_multi_conf_app) return '/app/dashboard';
+  const stored = storage.getItem('defaultDB');
+  return stored && stored !== String(config.conference) ? '/app/dashboard' : '/app/home';
+}
+
+function currentConferenceId(store: AppStore, config: BuildConfig): string {
+  const state = store.state.currentConference as { currentConference?: unknown } | undefined;
+  const id = state?.currentConference;
+  return id === undefined || id === null || id === '' ? String(config.conference) : String(id);
+}
+
+export function createAppRouter(store: AppStore, options: AppRouterOptions = {}): Router {
+  const config = options.config ?? buildConfig;
+  const storage = options.storage ?? window.localStorage;
+  const addressBar = options.addressBar === undefined ? window : options.addressBar;
+  // Taken before the history exists, so no address the router writes still holds it.
+  let pendingToken = addressBar ? takeReturnToken(addressBar) : '';
+
+  const router = createRouter({
+    history: (options.history ?? (() => createWebHashHistory()))(),
+    routes: buildRoutes(() => appEntry(config, storage)),
+    sensitive: false,
+    strict: false,
+  });
+
+  router.beforeEach(async (_to, from) => {
+    if (pendingToken) {
+      const token = pendingToken;
+      pendingToken = '';
+      await signInWithToken({ store, storage }, token);
+      return { name: 'Dashboard', replace: true };
+    }
+    storage.setItem(`lastViewedRoute_${currentConferenceId(store, config)}`, routeName(from) ?? '');
+    return true;
+  });
+
+  return router;
+}

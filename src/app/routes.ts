@@ -1,0 +1,149 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+
+type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
+
+/**
+ * Page components, loaded the first time one of their routes is entered. Routes that share
+ * a page share its loader, so they share one loaded copy (and one page instance).
+ */
+export const pages = {
+  SessionListPage: () => import('@/views/programme/SessionListPage.vue'),
+  HomePage: () => import('@/app/picker/HomePage.vue'),
+  DashboardPage: () => import('@/app/dashboard/DashboardPage.vue'),
+  DashboardSub: () => import('@/app/dashboard/DashboardSub.vue'),
+  SessionListFilteredPage: () => import('@/views/programme/SessionListFilteredPage.vue'),
+  SessionByLocationPage: () => import('@/views/programme/SessionByLocationPage.vue'),
+  ExhibitorsByLocationPage: () => import('@/views/exhibition/ExhibitorsByLocationPage.vue'),
+  SessionCollectionListPage: () => import('@/views/programme/SessionCollectionListPage.vue'),
+  SessionsNowPage: () => import('@/views/programme/SessionsNowPage.vue'),
+  SessionDetail: () => import('@/views/programme/SessionDetail.vue'),
+  LiveRoomPage: () => import('@/views/programme/LiveRoomPage.vue'),
+  LiveRoomOverviewPage: () => import('@/views/programme/LiveRoomOverviewPage.vue'),
+  GridList: () => import('@/views/programme/GridList.vue'),
+  PersonsPage: () => import('@/views/programme/PersonsPage.vue'),
+  PersonDetailPage: () => import('@/views/programme/PersonDetailPage.vue'),
+  SponsorsPage: () => import('@/views/exhibition/SponsorsPage.vue'),
+  SponsorsByLevelPage: () => import('@/views/exhibition/SponsorsByLevelPage.vue'),
+  Exhibitors: () => import('@/views/exhibition/Exhibitors.vue'),
+  ExhibitorsByBoothPage: () => import('@/views/exhibition/ExhibitorsByBoothPage.vue'),
+  ExhibitorDetail: () => import('@/views/exhibition/ExhibitorDetail.vue'),
+  Subpages: () => import('@/views/exhibition/Subpages.vue'),
+  SubpageDetail: () => import('@/views/exhibition/SubpageDetail.vue'),
+  SessiontypesPage: () => import('@/views/programme/SessiontypesPage.vue'),
+  SessiontypeDetailPage: () => import('@/views/programme/SessiontypeDetailPage.vue'),
+  TagListPage: () => import('@/views/programme/TagListPage.vue'),
+  TagDetailPage: () => import('@/views/programme/TagDetailPage.vue'),
+  PresentationDetail: () => import('@/views/programme/PresentationDetail.vue'),
+  PosterListPage: () => import('@/views/programme/PosterListPage.vue'),
+  AbstractsPage: () => import('@/views/programme/AbstractsPage.vue'),
+  AbstractDetail: () => import('@/views/programme/AbstractDetail.vue'),
+  Search: () => import('@/views/programme/Search.vue'),
+  MapsPage: () => import('@/views/exhibition/MapsPage.vue'),
+  MapDetailPage: () => import('@/views/exhibition/MapDetailPage.vue'),
+  ChatUsers: () => import('@/views/networking/ChatUsers.vue'),
+  ChatList: () => import('@/views/networking/ChatList.vue'),
+  ChatDetail: () => import('@/views/networking/ChatDetail.vue'),
+  NewsboardPage: () => import('@/views/exhibition/NewsboardPage.vue'),
+  Lobby: () => import('@/views/networking/Lobby.vue'),
+  MeetingsPage: () => import('@/views/networking/MeetingsPage.vue'),
+  ConsultantMeetings: () => import('@/views/networking/ConsultantMeetings.vue'),
+  MeetingsManager: () => import('@/views/networking/MeetingsManager.vue'),
+  Videoroom: () => import('@/views/networking/Videoroom.vue'),
+  UserInfo: () => import('@/app/user/UserInfo.vue'),
+  PollDetail: () => import('@/views/networking/PollDetail.vue'),
+  MyCongressPage: () => import('@/views/programme/MyCongressPage.vue'),
+  ScanList: () => import('@/views/programme/ScanList.vue'),
+  MediaSectionDetailPage: () => import('@/views/exhibition/MediaSectionDetailPage.vue'),
+} satisfies Record<string, Loader>;
+
+export type PageKey = keyof typeof pages;
+
+/** One row of the table of "/app" children: path, table name, page. */
+export type RouteRow = readonly [path: string, name: string, page: PageKey];
+
+/** The children of "/app", in declaration order (the order decides ties between equal matches). */
+export const APP_ROUTES: readonly RouteRow[] = [
+  ['/', 'SessionList', 'SessionListPage'],
+  ['home', 'Home', 'HomePage'],
+  ['dashboard', 'Dashboard', 'DashboardPage'],
+  ['dashboard/:id', 'DashboardSub', 'DashboardSub'],
+  ['sessions', 'SessionList', 'SessionListPage'],
+  ['sessionlist', 'SessionList', 'SessionListPage'],
+  ['locationsfiltered/:room/:start/:end', 'SessionListFiltered', 'SessionListFilteredPage'],
+  ['locations/:id', 'SessionByLocation', 'SessionByLocationPage'],
+  ['exhibitorlocations/:id', 'ExhibitorsByLocation', 'ExhibitorsByLocationPage'],
+  ['sessionlist/:day', 'SessionListDay', 'SessionListPage'],
+  ['collections/:collection_id', 'SessionCollectionList', 'SessionCollectionListPage'],
+  ['sessions/now', 'Sessions Now', 'SessionsNowPage'],
+  ['sessions/date/:day', 'SessionList', 'SessionListPage'],
+  ['sessions/:id', 'Session Detail', 'SessionDetail'],
+  ['liveroom/:id', 'Live Room', 'LiveRoomPage'],
+  ['liverooms', 'Live Room Overview', 'LiveRoomOverviewPage'],
+  ['gridList', 'GridList', 'GridList'],
+  ['persons', 'Persons', 'PersonsPage'],
+  ['persons/:id', 'Person Detail', 'PersonDetailPage'],
+  ['sponsors', 'Sponsors', 'SponsorsPage'],
+  ['sponsors/:level', 'Sponsors By level', 'SponsorsByLevelPage'],
+  ['exhibitions', 'Exhibitors', 'Exhibitors'],
+  ['exhibitionsbybooth', 'Exhibitors ByBooth', 'ExhibitorsByBoothPage'],
+  ['exhibitors/:id', 'Exhibitors Detail', 'ExhibitorDetail'],
+  ['generalinfo', 'Subpages', 'Subpages'],
+  ['generalinfo/:id', 'Subpage Detail', 'SubpageDetail'],
+  ['sessiontypes', 'Sessiontypes', 'SessiontypesPage'],
+  ['sessiontypes/:id', 'Sessiontype Detail', 'SessiontypeDetailPage'],
+  ['tags', 'Tag List', 'TagListPage'],
+  ['tags/:id', 'Tag Detail', 'TagDetailPage'],
+  ['presentations/:id', 'Presentation Detail', 'PresentationDetail'],
+  ['posterList', 'Poster List', 'PosterListPage'],
+  ['abstracts', 'Abstracts', 'AbstractsPage'],
+  ['abstracts/:id', 'Abstract Detail', 'AbstractDetail'],
+  ['search', 'Search', 'Search'],
+  ['search/:term', 'Search with term', 'Search'],
+  ['maps', 'Maps', 'MapsPage'],
+  ['maps/:id', 'Map Detail', 'MapDetailPage'],
+  ['locationmap/:location', 'Map Detail with marker', 'MapDetailPage'],
+  ['chat', 'Chat', 'ChatUsers'],
+  ['mychats', 'My Chats', 'ChatList'],
+  ['chats/:id', 'Chat Detail', 'ChatDetail'],
+  ['posts', 'Newsboard', 'NewsboardPage'],
+  ['lobbyroom/:id', 'Lobby', 'Lobby'],
+  ['meetings', 'Meetings', 'MeetingsPage'],
+  ['consultantmeetings', 'Consultant Meetings', 'ConsultantMeetings'],
+  ['meetingsmanager', 'Meetings Manager', 'MeetingsManager'],
+  ['videoroom/:id', 'Videoroom', 'Videoroom'],
+  ['userinfo', 'User Info', 'UserInfo'],
+  ['polls/:id/:ref_type/:ref_id', 'Poll Detail', 'PollDetail'],
+  ['favorites', 'My Congress', 'MyCongressPage'],
+  ['scanlist', 'ScanList', 'ScanList'],
+  ['mediasection/:section/:label', 'Media Section Detail', 'MediaSectionDetailPage'],
+];
+
+/**
+ * Router names must be unique: a table name used by several records gets the record's path
+ * appended. Every record carries its table name in `meta.name` (read it with `routeName`).
+ */
+export function internalName(row: RouteRow, rows: readonly RouteRow[] = APP_ROUTES): string {
+  const [path, name] = row;
+  const shared = rows.filter((r) => r[1] === name).length > 1;
+  return shared ? `${name} @${path}` : name;
+}
+
+export interface AppRule {
+  /** Where "/app" leads now. */
+  (): string;
+}
+
+/** The records of the table; "/app" redirects by the rule given. */
+export function buildRoutes(appRule: AppRule): RouteRecordRaw[] {
+  const children: RouteRecordRaw[] = APP_ROUTES.map((row) => ({
+    path: row[0],
+    name: internalName(row),
+    component: pages[row[2]],
+    meta: { name: row[1] },
+  }));
+  return [
+    { path: '/', redirect: '/app' },
+    { path: '/app', redirect: () => appRule(), children },
+    { path: '/:pathMatch(.*)*', redirect: '/app' },
+  ];
+}

@@ -1,0 +1,96 @@
+/**
+ * Guards for addresses that come from outside data (catalogue, push messages, other users).
+ * In-app targets go through the router; everything else opens in a new window only when its
+ * scheme is harmless; frames show only https pages (or http on this machine, for the demo).
+ */
+
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f\\]/;
+
+/** The router path of an in-app target ("/app/..." or "#/app/..."), or null for anything else. */
+export function appPath(target: unknown): string | null {
+  if (typeof target !== 'string') return null;
+  const text = target.trim();
+  if (CONTROL.test(text)) return null;
+  const path = text.startsWith('#') ? text.slice(1) : text;
+  if (path === '/app' || path.startsWith('/app/') || path.startsWith('/app?')) return path;
+  return null;
+}
+
+/** An absolute address with a scheme a new window may open, or null. */
+export function externalUrl(target: unknown): string | null {
+  if (typeof target !== 'string') return null;
+  const text = target.trim();
+  if (!text || CONTROL.test(text)) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (!EXTERNAL_SCHEMES.has(url.protocol)) return null;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && !url.hostname) return null;
+  return url.href;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase();
+  return LOOPBACK.has(h) || h.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Whether an address may be shown in a frame: https, or http on a loopback host. */
+export function isSafeFrameSrc(src: unknown): boolean {
+  if (typeof src !== 'string' || !src || CONTROL.test(src)) return false;
+  let url: URL;
+  try {
+    url = new URL(src);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return Boolean(url.hostname);
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
+/** A host label built from outside data (a conference's short name) must be one DNS label. */
+export function isSingleDnsLabel(label: unknown): boolean {
+  return typeof label === 'string' && /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i.test(label);
+}
+
+/**
+ * Opens an outside address in a new window, without giving it a handle on this one.
+ * Returns false (and opens nothing) when the address is not one a window may open.
+ */
+export function openExternal(target: unknown, features = '', win: Pick<Window, 'open'> = window): boolean {
+  const url = externalUrl(target);
+  if (!url) return false;
+  const extra = features
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f && !/^(noopener|noreferrer|opener)$/i.test(f));
+  win.open(url, '_blank', [...extra, 'noopener', 'noreferrer'].join(','));
+  return true;
+}
+
+export interface RouterLike {
+  push(to: string): Promise<unknown> | unknown;
+}
+
+export type FollowResult = 'app' | 'external' | 'refused';
+
+/**
+ * Follows a target taken from outside data: in-app addresses through the router, harmless
+ * outside addresses in a new window; anything else is refused (and logged without its text).
+ */
+export function followTarget(router: RouterLike, target: unknown, features = ''): FollowResult {
+  const path = appPath(target);
+  if (path) {
+    void Promise.resolve(router.push(path)).catch((e: unknown) => console.error('navigation failed', e));
+    return 'app';
+  }
+  if (openExternal(target, features)) return 'external';
+  console.warn('refused to open a target that is neither an app address nor a safe web address');
+  return 'refused';
+}

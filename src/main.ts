@@ -1,0 +1,146 @@
+import { createApp } from 'vue';
+import axios from 'axios';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import 'dayjs/locale/de';
+import 'dayjs/locale/fr';
+import { IonicVue } from '@ionic/vue';
+import { addIcons } from 'ionicons';
+import {
+  bulbOutline,
+  calendarOutline,
+  globeOutline,
+  heartHalfOutline,
+  helpOutline,
+  logInOutline,
+  logOutOutline,
+  logoRss,
+  notificationsOutline,
+  peopleOutline,
+  personCircleOutline,
+  qrCode,
+  scan,
+  syncOutline,
+  timeOutline,
+} from 'ionicons/icons';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@fortawesome/fontawesome-free/css/all.min.css';
+
+import { buildConfig } from './store/buildConfig';
+import { createAppStore } from './store';
+import { createAppRouter } from './app/router';
+import App from './app/App.vue';
+import { ionicUi } from './platform/ui';
+import { createPlatform } from './platform/web';
+import { createBrowserDatabase } from './lib/db';
+import { registerGlobalComponents } from './components';
+import { CONNECTIONS, createBroadcaster, createSocket, type Connections } from './app/connections';
+import type { Router } from 'vue-router';
+
+// The start page refuses some browsers before this runs; then there is nothing to mount on.
+const mountPoint = document.getElementById('app');
+
+function start(): void {
+  const platform = createPlatform(buildConfig);
+  // The store is built before the router exists; navigation waits for it.
+  const routerRef: { current?: Router } = {};
+
+  // 1. Store, then router (the store navigates through a handle, the router guard reads the store).
+  const store = createAppStore({
+    config: buildConfig,
+    storage: window.localStorage,
+    createDatabase: createBrowserDatabase,
+    http: axios,
+    fetch: window.fetch.bind(window),
+    router: {
+      push: (to) => (routerRef.current ? routerRef.current.push(to) : Promise.resolve()),
+      currentPath: () => routerRef.current?.currentRoute.value.fullPath ?? '/',
+    },
+    ui: ionicUi,
+    platform,
+    now: () => Date.now(),
+  });
+  const router = createAppRouter(store);
+  routerRef.current = router;
+
+  // 2. Icons for the templates that name them.
+  addIcons({
+    'sync-outline': syncOutline,
+    'bulb-outline': bulbOutline,
+    'time-outline': timeOutline,
+    'calendar-outline': calendarOutline,
+    'people-outline': peopleOutline,
+    'heart-half-outline': heartHalfOutline,
+    'help-outline': helpOutline,
+    'globe-outline': globeOutline,
+    'notifications-outline': notificationsOutline,
+    'qr-code': qrCode,
+    scan: scan,
+    'person-circle-outline': personCircleOutline,
+    'log-out-outline': logOutOutline,
+    'log-in-outline': logInOutline,
+    'logo-rss': logoRss,
+  });
+
+  // 3-4. App object and page tracking.
+  const app = createApp(App);
+  router.afterEach((to) => platform.analytics.pageView(to.fullPath, String(to.name ?? '')));
+
+  // 5. Date library, UI kit, store, router.
+  dayjs.extend(utc);
+  dayjs.extend(customParseFormat);
+  app.config.globalProperties.$dayjs = dayjs;
+  app.use(IonicVue);
+  app.use(store);
+  app.use(router);
+
+  // 6. Every request carries the application token unless it sets its own.
+  axios.defaults.headers.common['x-api-key'] = buildConfig.app_access_token;
+  app.config.globalProperties.$http = axios;
+  app.config.warnHandler = () => {};
+
+  // 7. Sockets; each connects at once and keeps retrying.
+  const pushSocket = createSocket(buildConfig.push_server_url);
+  const socketInt = createSocket(buildConfig.interaction_server_url);
+
+  // 10-11. Global components and the broadcaster client.
+  registerGlobalComponents(app);
+  const chatSocket = createBroadcaster(
+    buildConfig,
+    () => window.localStorage.getItem('x-api-key'),
+    import.meta.env.DEV,
+  );
+  const connections: Connections = { pushSocket, socketInt, chatSocket };
+  app.provide(CONNECTIONS, connections);
+  Object.assign(app.config.globalProperties, connections);
+
+  // 8/12. Mount once the first navigation (and its guard) has resolved.
+  void router.isReady().then(() => {
+    app.mount(mountPoint as HTMLElement);
+    setLegacyGetUserMedia();
+  });
+}
+
+/** The video room tests for the legacy capture entry point; bind it so calling it works. */
+function setLegacyGetUserMedia(): void {
+  const nav = navigator as Navigator & {
+    getUserMedia?: unknown;
+    webkitGetUserMedia?: unknown;
+    mozGetUserMedia?: unknown;
+  };
+  const legacy = (nav.getUserMedia ?? nav.webkitGetUserMedia ?? nav.mozGetUserMedia) as
+    | ((...args: unknown[]) => unknown)
+    | undefined;
+  if (legacy) nav.getUserMedia = legacy.bind(nav);
+  else if (nav.mediaDevices?.getUserMedia) nav.getUserMedia = nav.mediaDevices.getUserMedia.bind(nav.mediaDevices);
+}
+
+if (mountPoint) start();

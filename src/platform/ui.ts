@@ -1,0 +1,38 @@
+import {
+  alertController,
+  modalController,
+  toastController,
+  type AlertOptions,
+  type ModalOptions,
+  type ToastOptions,
+} from '@ionic/vue';
+
+export interface ModalHandle {
+  dismiss(): Promise<unknown>;
+}
+
+/** Alerts, toasts and modals, injected so the store runs without a page in tests. */
+export interface UiControllers {
+  /** Shows an alert and resolves the role of the button that closed it (or of the backdrop). */
+  alert(options: AlertOptions): Promise<string | undefined>;
+  toast(options: ToastOptions): Promise<void>;
+  modal(options: ModalOptions): Promise<ModalHandle>;
+}
+
+export const ionicUi: UiControllers = {
+  async alert(options) {
+    const alert = await alertController.create(options);
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role;
+  },
+  async toast(options) {
+    const toast = await toastController.create(options);
+    await toast.present();
+  },
+  async modal(options) {
+    const modal = await modalController.create(options);
+    await modal.present();
+    return modal;
+  },
+};

@@ -1,0 +1,484 @@
+import type { ActionContext, Module } from 'vuex';
+import { markRaw } from 'vue';
+import { serviceInstant } from '@/lib/time';
+import { conferenceServiceBase } from '@/lib/conferenceHost';
+import type { Database, RootState, StoreDeps } from '../types';
+import type { CurrentConferenceState } from './currentConference';
+import { EntryWriter } from '../personal/entryWriter';
+import { REFERENCE_TYPES, keyNumber, referenceOf, translateId, type Reference } from '../personal/references';
+import { readServiceToken, readStoredUser } from '../personal/storedUser';
+import {
+  SHARE_FORMAT,
+  SHARE_NOTE,
+  exhibitorShare,
+  personShare,
+  presentationShare,
+  sessionShare,
+  type ShareOptions,
+} from '../personal/share';
+
+export interface PersonalDBState {
+  db: Database;
+  unreadNews: number;
+  shareFormat: string;
+  shareNote: string;
+  types: Record<string, number>;
+}
+
+export interface NoteEntry {
+  id: string;
+  note: string;
+}
+
+export interface RemoteFavorite {
+  id: number | string;
+  conference_id: number | string;
+  reference_type_id: number | string;
+  reference_id: number | string;
+}
+
+export interface RemoteNote extends RemoteFavorite {
+  note_text: string;
+}
+
+type Rec = Record<string, unknown>;
+
+export interface PersonalLists {
+  sessions: Rec[];
+  presentations: Rec[];
+  persons: Rec[];
+  exhibitors: Rec[];
+}
+
+type Ctx = ActionContext<PersonalDBState, RootState>;
+
+const NO_READ_TIME = '2000-01-01T00:00:00';
+const NO_PUBLISH_TIME = '2000-01-01T10:00:00';
+
+function isDeleted(value: unknown): boolean {
+  const d = (value as { deleted_at?: unknown } | null)?.deleted_at;
+  return d !== undefined && d !== null && d !== '' && d !== 0 && d !== false;
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
+}
+
+/** A read time as stored: date-time text. */
+function timeText(value: unknown): unknown {
+  if (value instanceof Date) return value.toISOString();
+  if (value && typeof value === 'object' && typeof (value as { toISOString?: unknown }).toISOString === 'function') {
+    return (value as { toISOString(): string }).toISOString();
+  }
+  if (typeof value === 'number' && Number.isFinite(value)) return new Date(value).toISOString();
+  return value;
+}
+
+/** A stored read time as ms; a missing or unreadable value counts as the start of 2000. */
+function readTimeMs(value: unknown): number {
+  const t = typeof value === 'string' ? serviceInstant(value) : undefined;
+  return (t ?? serviceInstant(NO_READ_TIME)!).valueOf();
+}
+
+function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export default function createPersonalDBModule(deps: StoreDeps): Module<PersonalDBState, RootState> {
+  const { config, storage, http } = deps;
+  let state!: PersonalDBState;
+  const writer = new EntryWriter(() => state.db);
+  // Remote changes of one item run one after another, so the last local state is the one sent.
+  const remoteQueues = new Map<string, Promise<unknown>>();
+
+  function serialised<T>(key: string, job: () => Promise<T>): Promise<T> {
+    const run = (remoteQueues.get(key) ?? Promise.resolve()).catch(() => undefined).then(job);
+    remoteQueues.set(key, run);
+    const cleanup = () => {
+      if (remoteQueues.get(key) === run) remoteQueues.delete(key);
+    };
+    run.then(cleanup, cleanup);
+    return run;
+  }
+
+  const conferenceOf = (rootState: RootState) =>
+    String((rootState.currentConference as CurrentConferenceState | undefined)?.currentConference ?? config.conference);
+
+  const favoritesUrl = (path: string) => `${config.favorites_url}${path}`;
+  const withToken = (token: string) => ({ headers: { 'x-api-key': token } });
+
+  async function readEntry(key: string): Promise<unknown> {
+    try {
+      const doc = (await state.db.get(key)) as { data?: unknown };
+      return doc.data ?? [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The user's records for one item, limited to the current conference. */
+  async function lookupRemote<T extends RemoteFavorite>(
+    kind: 'favorites' | 'notes',
+    ref: Reference,
+    token: string,
+    conference: string,
+  ): Promise<T[]> {
+    const path = `api/${kind}/reference_id/${encodeURIComponent(String(ref.id))}/reference_type_id/${ref.type}`;
+    const res = await http.get(favoritesUrl(path), withToken(token));
+    return list<T>(res.data).filter(
+      (r) => r && (r.conference_id === undefined || String(r.conference_id) === conference),
+    );
+  }
+
+  async function logged(what: string, request: Promise<unknown>): Promise<void> {
+    try {
+      await request;
+    } catch (err) {
+      console.error(`${what} failed`, (err as Error)?.message ?? err);
+    }
+  }
+
+  function remoteKeys(records: RemoteFavorite[], conference: string): string[] {
+    const keys: string[] = [];
+    const byType = (t: number) => records.filter((r) => r && Number(r.reference_type_id) === t);
+    for (const r of byType(1)) {
+      const id = translateId(conference, 'session', r.reference_id);
+      keys.push(id ? `sessions/${id}` : '');
+    }
+    for (const r of byType(2)) {
+      const id = translateId(conference, 'presentation', r.reference_id);
+      keys.push(id ? `presentations/${id}` : '');
+    }
+    for (const r of byType(5)) {
+      const id = translateId(conference, 'person', r.reference_id);
+      keys.push(id ? `persons/${id}` : '');
+    }
+    for (const r of byType(6)) {
+      const id = r.reference_id === null || r.reference_id === undefined ? '' : String(r.reference_id);
+      keys.push(id ? `exhibitors/${id}` : '');
+    }
+    return keys;
+  }
+
+  function splitKey(key: unknown): [string, string] | null {
+    if (typeof key !== 'string' || key === '') return null;
+    const parts = key.split('/');
+    if (parts.length < 2 || !['sessions', 'presentations', 'persons', 'exhibitors'].includes(parts[0])) return null;
+    return [parts[0], parts[1]];
+  }
+
+  function shareOptions(): ShareOptions {
+    return { format: state.shareFormat, noteLabel: state.shareNote };
+  }
+
+  async function plannerCall(ctx: Ctx, path: string): Promise<void> {
+    const token = readServiceToken(storage);
+    if (!token) return;
+    const short = (ctx.rootState.currentConference as CurrentConferenceState | undefined)?.short_name;
+    const base = conferenceServiceBase(config.service_scheme, short, config.planner_domain);
+    if (!base) {
+      console.error('planner: no valid host for this conference');
+      return;
+    }
+    try {
+      const res = await http.get(`${base}api/program/favorites/sessions/${path}`, withToken(token));
+      console.log(res.data);
+    } catch {
+      console.log('not found');
+    }
+  }
+
+  return {
+    namespaced: true,
+    state: (): PersonalDBState => {
+      state = {
+        db: markRaw(deps.createDatabase('personalDatabase', { revs_limit: 7, auto_compaction: true })),
+        unreadNews: 0,
+        shareFormat: SHARE_FORMAT,
+        shareNote: SHARE_NOTE,
+        types: { ...REFERENCE_TYPES },
+      };
+      return state;
+    },
+    getters: {
+      getDB: (s) => s.db,
+    },
+    mutations: {
+      setUnreadNews(s, count: number) {
+        s.unreadNews = count;
+      },
+      setDB(s, db: Database) {
+        s.db = markRaw(db);
+      },
+    },
+    actions: {
+      async getItem(_ctx, key: string) {
+        return readEntry(key);
+      },
+      async get(_ctx, key: string) {
+        return readEntry(key);
+      },
+      async getItems(_ctx, prefix: string) {
+        return listEntries(prefix);
+      },
+      async getAll(_ctx, prefix: string) {
+        return listEntries(prefix);
+      },
+      async saveItem(_ctx, { name, item }: { name: string; item: unknown }) {
+        await writer.put(name, item);
+      },
+      async connectPersonalDB() {
+        // The database opens with the store.
+      },
+      async translateId({ rootState }, { type, id }: { type: string; id: unknown }) {
+        return translateId(conferenceOf(rootState), type, id);
+      },
+
+      async fetchRemoteFavorites({ rootState }, token: string) {
+        const conf = encodeURIComponent(conferenceOf(rootState));
+        const res = await http.get(favoritesUrl(`api/favorites/user/conference/${conf}`), withToken(token));
+        return res.data;
+      },
+      async fetchRemoteNotes({ rootState }, token: string) {
+        const conf = encodeURIComponent(conferenceOf(rootState));
+        const res = await http.get(favoritesUrl(`api/notes/user/conference/${conf}`), withToken(token));
+        return res.data;
+      },
+
+      /**
+       * Brings the service in line with the local list: creates the favourite when the list holds the
+       * key and the service has none, deletes it when the list lacks it and the service has one.
+       */
+      async toggleRemoteFavorite({ rootState }, key: string) {
+        const ref = referenceOf(key, state.types);
+        if (!ref || !readServiceToken(storage)) return;
+        const conference = conferenceOf(rootState);
+        await serialised(`favorite:${key}`, async () => {
+          const token = readServiceToken(storage);
+          if (!token) return;
+          const wanted = list<string>(await readEntry(`favorites_${conference}`)).includes(key);
+          const present = await lookupRemote('favorites', ref, token, conference);
+          if (wanted && present.length === 0) {
+            const body = { conference_id: conference, reference_type_id: ref.type, reference_id: ref.id };
+            await logged('favourite create', http.post(favoritesUrl('api/favorites/create'), body, withToken(token)));
+          } else if (!wanted) {
+            for (const r of present) {
+              const path = `api/favorites/delete/${encodeURIComponent(String(r.id))}`;
+              await logged('favourite delete', http.delete(favoritesUrl(path), withToken(token)));
+            }
+          }
+        });
+      },
+
+      /** Creates or edits the user's note on an item; an empty text deletes it. */
+      async saveRemoteNote({ dispatch, rootState }, { id: key, text }: { id: string; text: string }) {
+        if (text === undefined || text === null || String(text) === '') {
+          await dispatch('deleteRemoteNote', key);
+          return;
+        }
+        const ref = referenceOf(key, state.types);
+        if (!ref || !readServiceToken(storage)) return;
+        const conference = conferenceOf(rootState);
+        await serialised(`note:${key}`, async () => {
+          const token = readServiceToken(storage);
+          if (!token) return;
+          const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
+          const body = {
+            conference_id: conference,
+            reference_type_id: ref.type,
+            reference_id: ref.id,
+            note_text: String(text),
+          };
+          if (present.length === 0) {
+            await logged('note create', http.post(favoritesUrl('api/notes/create'), body, withToken(token)));
+          } else {
+            const path = `api/notes/edit/${encodeURIComponent(String(present[0].id))}`;
+            await logged('note edit', http.put(favoritesUrl(path), body, withToken(token)));
+          }
+        });
+      },
+
+      async deleteRemoteNote({ rootState }, key: string) {
+        const ref = referenceOf(key, state.types);
+        if (!ref || !readServiceToken(storage)) return;
+        const conference = conferenceOf(rootState);
+        await serialised(`note:${key}`, async () => {
+          const token = readServiceToken(storage);
+          if (!token) return;
+          const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
+          for (const r of present) {
+            const path = `api/notes/delete/${encodeURIComponent(String(r.id))}`;
+            await logged('note delete', http.delete(favoritesUrl(path), withToken(token)));
+          }
+        });
+      },
+
+      async toggleSession(ctx, key: string) {
+        const n = keyNumber(key);
+        if (n === null) return;
+        await plannerCall(ctx, String(n));
+      },
+      async togglePresentation(ctx, { sessId, presId }: { sessId: string; presId: string }) {
+        const s = keyNumber(sessId);
+        const p = keyNumber(presId);
+        if (s === null || p === null) return;
+        await plannerCall(ctx, `${s}/presentations/${p}`);
+      },
+
+      async prepareFavoriteList({ dispatch, rootState }, favorites: string[]): Promise<PersonalLists> {
+        const conference = conferenceOf(rootState);
+        const local = Array.isArray(favorites) ? favorites : [];
+        const token = readStoredUser(storage) ? readServiceToken(storage) : null;
+        if (token) {
+          let remote: RemoteFavorite[] = [];
+          let reached = true;
+          try {
+            remote = list<RemoteFavorite>(await dispatch('fetchRemoteFavorites', token));
+          } catch (err) {
+            // The local list stays usable while the service is down.
+            reached = false;
+            console.error('favourites service unavailable', (err as Error)?.message ?? err);
+          }
+          if (reached && remote.length > 0) {
+            for (const key of remoteKeys(remote, conference)) if (key && !local.includes(key)) local.push(key);
+            await writer.put(`favorites_${conference}`, [...local]);
+          }
+        }
+        const ids: Record<string, string[]> = { sessions: [], presentations: [], persons: [], exhibitors: [] };
+        for (const key of local) {
+          const parts = splitKey(key);
+          if (parts && parts[1]) ids[parts[0]].push(parts[1]);
+        }
+        const sessions = await dispatch('sessions/getSessionFavoriteForList', ids.sessions, { root: true });
+        const presentations = await dispatch('presentations/getPresentationLinkFavorites', ids.presentations, {
+          root: true,
+        });
+        const persons = await dispatch('persons/getPersonsById', ids.persons, { root: true });
+        const exhibitors = await dispatch('exhibitors/getExhibitorsById', ids.exhibitors, { root: true });
+        return {
+          sessions: list(sessions),
+          presentations: list(presentations),
+          persons: list(persons),
+          exhibitors: list(exhibitors),
+        };
+      },
+
+      async prepareNoteList({ dispatch, rootState }, notes: NoteEntry[]): Promise<PersonalLists> {
+        const conference = conferenceOf(rootState);
+        const local = Array.isArray(notes) ? notes : [];
+        const token = readStoredUser(storage) ? readServiceToken(storage) : null;
+        if (token) {
+          let remote: RemoteNote[] = [];
+          let reached = true;
+          try {
+            remote = list<RemoteNote>(await dispatch('fetchRemoteNotes', token));
+          } catch (err) {
+            reached = false;
+            console.error('notes service unavailable', (err as Error)?.message ?? err);
+          }
+          if (reached && remote.length > 0) {
+            const keys = remoteKeys(remote, conference);
+            const ordered = [1, 2, 5, 6].flatMap((t) => remote.filter((r) => r && Number(r.reference_type_id) === t));
+            ordered.forEach((r, i) => {
+              const key = keys[i];
+              if (key && !local.some((n) => n && n.id === key)) local.push({ id: key, note: String(r.note_text ?? '') });
+            });
+            await writer.put(`notes_${conference}`, local.map((n) => ({ ...n })));
+          }
+        }
+        const out: PersonalLists = { sessions: [], presentations: [], persons: [], exhibitors: [] };
+        const seen: Record<keyof PersonalLists, Set<string>> = {
+          sessions: new Set(),
+          presentations: new Set(),
+          persons: new Set(),
+          exhibitors: new Set(),
+        };
+        for (const entry of local) {
+          const parts = splitKey(entry?.id);
+          if (!parts || !parts[1]) continue;
+          const [kind, id] = parts as [keyof PersonalLists, string];
+          let record: unknown;
+          try {
+            if (kind === 'sessions') record = await dispatch('sessions/getSessionFavorite', id, { root: true });
+            else if (kind === 'presentations')
+              record = await dispatch('presentations/getPresentationLinkFavorite', id, { root: true });
+            else record = await dispatch('database/getItem', { table: kind, id }, { root: true });
+          } catch (err) {
+            console.error(`note lookup of ${entry.id} failed`, (err as Error)?.message ?? err);
+            continue;
+          }
+          if (!record || typeof record !== 'object' || (Array.isArray(record) && record.length === 0)) continue;
+          const rec = { ...(record as Rec), note: entry.note };
+          const recId = String(rec.id ?? id);
+          if (seen[kind].has(recId)) continue;
+          seen[kind].add(recId);
+          out[kind].push(rec);
+        }
+        return out;
+      },
+
+      async setTime({ rootState }, payload: { item?: unknown; timestamp?: unknown } = {}) {
+        const key = `timeStamps_${conferenceOf(rootState)}`;
+        const item = timeText(payload?.item);
+        const given = payload?.timestamp;
+        try {
+          await writer.update(key, (current) => {
+            if (!current.exists) return { data: item };
+            const stored = isEmptyValue(current.data) ? NO_READ_TIME : current.data;
+            const later = given === undefined || given === null || given === '' ||
+              readTimeMs(stored) < readTimeMs(timeText(given));
+            // An empty value keeps the stored time: only an explicit time marks news as read.
+            if (later && !isEmptyValue(item)) return { data: item };
+            return { data: current.data };
+          });
+        } catch (err) {
+          console.error('news read time not stored', (err as Error)?.message ?? err);
+        }
+      },
+
+      async getUnreadNews({ commit, dispatch, rootState }) {
+        const news = list<Rec>(await dispatch('database/getItems', { table: 'news' }, { root: true }));
+        const doc = (await state.db.get(`timeStamps_${conferenceOf(rootState)}`)) as { data?: unknown };
+        const readMs = readTimeMs(doc.data);
+        const now = deps.now();
+        let count = 0;
+        for (const post of news) {
+          const published = serviceInstant(
+            typeof post.publish_at === 'string' && post.publish_at ? post.publish_at : NO_PUBLISH_TIME,
+          );
+          if (!published) continue;
+          const ms = published.valueOf();
+          if (ms > readMs && ms < now) count++;
+        }
+        commit('setUnreadNews', count);
+        return count;
+      },
+
+      async prepareSessionShare(_ctx, session: Rec) {
+        return sessionShare(session ?? {}, shareOptions());
+      },
+      async preparePresentationShare(_ctx, presentation: Rec) {
+        return presentationShare(presentation ?? {}, shareOptions());
+      },
+      async preparePersonShare(_ctx, person: Rec) {
+        return personShare(person ?? {}, shareOptions());
+      },
+      async prepareExhibitionShare(_ctx, exhibitor: Rec) {
+        return exhibitorShare(exhibitor ?? {}, shareOptions());
+      },
+    },
+  };
+
+  async function listEntries(prefix: string): Promise<unknown[]> {
+    const res = await state.db.allDocs({ startkey: prefix, endkey: `${prefix}\uffff`, include_docs: true });
+    const out: unknown[] = [];
+    for (const row of res.rows) {
+      const value = (row.doc as { data?: unknown } | undefined)?.data;
+      if (isDeleted(value)) continue;
+      if (Array.isArray(value)) out.push(Object.assign([...value], { id: row.id }));
+      else if (value && typeof value === 'object') out.push({ ...(value as Rec), id: row.id });
+      else out.push({ id: row.id, data: value });
+    }
+    return out;
+  }
+}

@@ -1,0 +1,44 @@
+import axios from 'axios';
+import PouchDB from 'pouchdb-core';
+import memoryAdapter from 'pouchdb-adapter-memory';
+import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
+import type { Database, StoreDeps } from '@/store/types';
+import { MemoryStorage } from './memoryStorage';
+import { createFakePlatform, createFakeUi } from './fakes';
+
+PouchDB.plugin(memoryAdapter);
+
+let dbCounter = 0;
+
+/**
+ * Dependencies for one test store: memory databases (unique per call, so cases never share
+ * data), memory storage, a recording UI and navigator.
+ */
+export function createTestDeps(overrides: Partial<StoreDeps> & { configOverrides?: Partial<BuildConfig> } = {}) {
+  const prefix = `t${++dbCounter}-${Math.random().toString(36).slice(2)}-`;
+  const opened: Database[] = [];
+  const pushed: string[] = [];
+  const { configOverrides, ...rest } = overrides;
+  const deps: StoreDeps = {
+    config: { ...resolveBuildConfig({}), ...configOverrides },
+    storage: new MemoryStorage(),
+    createDatabase(name, options) {
+      const db = new PouchDB(prefix + name, { adapter: 'memory', ...options }) as unknown as Database;
+      opened.push(db);
+      return db;
+    },
+    http: axios.create(),
+    fetch: globalThis.fetch.bind(globalThis),
+    router: {
+      async push(to) {
+        pushed.push(to);
+      },
+      currentPath: () => pushed[pushed.length - 1] ?? '/',
+    },
+    ui: createFakeUi(),
+    platform: createFakePlatform(),
+    now: () => Date.now(),
+    ...rest,
+  };
+  return { deps, opened, pushed, dbPrefix: prefix };
+}
