@@ -1771,7 +1771,8 @@ class Builder {
       (m) =>
         m.parent_id === null &&
         ['#/app/sessions', '#/app/posts', null, '#/app/generalinfo'].includes(m.target as string | null) &&
-        m.type !== 'item item-divider',
+        m.type !== 'item item-divider' &&
+        (m.title as Record<Lang, string>).en !== '',
     );
     tiles.forEach((m, i) => {
       this.add('tiles', {
