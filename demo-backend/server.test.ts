@@ -30,6 +30,11 @@ describe('demo backend', () => {
       const file = (await res.json()) as Record<string, { id: string }[]>;
       expect(Object.keys(file)).toHaveLength(37);
     }
+    const text = await (await get(`cdn/${[...backend.ctx.catalogue.conferences.keys()][0]}_appdata.json`)).text();
+    expect(text).not.toContain('.invalid/');
+    const logo = /"(http:\/\/127\.0\.0\.1:\d+\/store\/[^"]+)"/.exec(text)?.[1] ?? '';
+    // Readers take the file id as the fifth "/"-part of a stored address.
+    expect(logo.split('/')[4]).toMatch(/^(img|doc|vid)-/);
     for (const bad of ['cdn/..%2Fpackage.json', 'cdn/1_appdata.json', 'cdn/x.json']) {
       expect((await get(bad)).status).toBe(404);
     }

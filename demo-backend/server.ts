@@ -4,7 +4,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { generateDirectory, type GeneratedConference, type Size } from './data/generate';
+import { createServer } from 'node:net';
+import { FILE_BASE, STREAM_BASE, generateDirectory, type GeneratedConference, type Size } from './data/generate';
 import { CatalogueStore, ConferenceCatalogue } from './catalogue-store';
 import { Faults } from './faults';
 import { Server as SocketServer } from 'socket.io';
@@ -71,6 +72,35 @@ function conferenceFromFile(path: string): GeneratedConference {
   };
 }
 
+/** A port that is free now, so addresses can be known before the server listens. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/**
+ * Generated records name placeholder hosts for files and streams; point them at this backend's
+ * file store ("{origin}/store/{file id}", so the file id stays the fifth "/"-part) and stream pages.
+ */
+function localiseAddresses(conf: GeneratedConference, origin: string): void {
+  const files = new RegExp(`${FILE_BASE.replace(/[.]/g, '\\.')}/[^/'"\\s]+/`, 'g');
+  const fix = (value: string) =>
+    value.includes('.invalid/') ? value.replace(files, `${origin}/store/`).split(`${STREAM_BASE}/`).join(`${origin}/stream/`) : value;
+  const walk = (record: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(record)) if (typeof v === 'string') record[k] = fix(v);
+  };
+  walk(conf.info);
+  for (const entry of conf.configurations) entry.value = fix(entry.value);
+  for (const records of Object.values(conf.tables)) for (const r of records) walk(r);
+}
+
 async function loadServices(): Promise<RegisterService[]> {
   const dir = join(here, 'services');
   const files = readdirSync(dir)
@@ -88,11 +118,16 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const host = options.host ?? '127.0.0.1';
   const stampText = options.cdnInitStamp ?? DEFAULT_CDN_INIT_STAMP;
   const stamp = Date.parse(stampText);
+  const port = options.port || (await freePort(host));
+  const origin = `http://${host}:${port}`;
   const catalogue = new CatalogueStore();
   const sources = options.dataFiles?.length
     ? options.dataFiles.map(conferenceFromFile)
     : generateDirectory(options.size ?? 'demo', options.seed ?? 1);
-  for (const source of sources) catalogue.add(new ConferenceCatalogue(source, stamp));
+  for (const source of sources) {
+    localiseAddresses(source, origin);
+    catalogue.add(new ConferenceCatalogue(source, stamp));
+  }
 
   const app = Fastify({
     logger: false,
@@ -174,11 +209,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     );
   }
 
-  await app.listen({ port: options.port ?? 0, host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : Number(options.port);
+  await app.listen({ port, host });
   return {
-    url: `http://${host}:${port}/`,
+    url: `${origin}/`,
     port,
     ctx,
     async close() {
