@@ -1,6 +1,4 @@
-import type { RouteLocationNormalizedLoaded, RouteLocationNormalized } from 'vue-router';
-
-type RouteLike = Pick<RouteLocationNormalized | RouteLocationNormalizedLoaded, 'name' | 'meta'> | null | undefined;
+type RouteLike = { name?: unknown; meta?: unknown } | null | undefined;
 
 /**
  * The name a route has in the route table. Several records share a table name (the session

@@ -33,16 +33,47 @@ function instance(): DOMPurify {
   return p;
 }
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
 /** Markup from outside reduced to the allow-list: no scripts, handlers, styles or frames. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
   const text = typeof html === 'string' ? html : String(html);
   if (!text) return '';
-  return instance().sanitize(text, {
+  const p = instance();
+  // Without a usable DOM the library would hand the text back unchanged: show it as text.
+  if (!p.isSupported) return escapeHtml(text);
+  const clean = p.sanitize(text, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#\/app(?:\/|$))/i,
+    ALLOWED_URI_REGEXP: SAFE_HREF,
     RETURN_TRUSTED_TYPE: false,
   }) as string;
+  // A second, independent look at what the page will parse: anything outside the allow-list
+  // means the library did not work here, and the text is shown as text instead.
+  return conforms(clean) ? clean : escapeHtml(text);
+}
+
+const SAFE_HREF = /^(?:https?:|mailto:|tel:|#\/app(?:\/|$))/i;
+const TAG_SET = new Set(ALLOWED_TAGS);
+const ATTR_SET = new Set(ALLOWED_ATTR);
+
+function conforms(html: string): boolean {
+  if (!html.includes('<')) return true;
+  // Template content is inert: nothing in it loads or runs while it is inspected.
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  for (const el of Array.from(template.content.querySelectorAll('*'))) {
+    if (!TAG_SET.has(el.localName)) return false;
+    for (const attr of Array.from(el.attributes)) {
+      if (!ATTR_SET.has(attr.name)) return false;
+      if (attr.name === 'href' && !SAFE_HREF.test(attr.value.trim())) return false;
+    }
+  }
+  return true;
 }
