@@ -1,0 +1,373 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import type { DemoUser } from '../users';
+
+export interface ConsultantRecord {
+  id: number;
+  user_id: number;
+  exhibitor_id: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  available_from: string;
+  available_until: string;
+  hour_duration: number;
+  minute_duration: number;
+  disabled: boolean;
+}
+
+export interface AppointmentRecord {
+  id: number;
+  conference_id: string;
+  consultant_id: number;
+  requester_user_id: number;
+  requester_user_email: string;
+  subject: string;
+  description: string;
+  location: string;
+  start_at: string;
+  end_at: string;
+  requested: boolean;
+  accepted: boolean;
+  rejected: boolean;
+}
+
+export interface RecordedMail {
+  kind: 'accepted' | 'rejected';
+  appointment_id: number;
+  to: string[];
+  subject: string;
+  at: string;
+}
+
+export interface RequestLogEntry {
+  method: string;
+  url: string;
+  body: unknown;
+  user?: number;
+}
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+const isText = (v: unknown, max = 500): v is string => typeof v === 'string' && v.length <= max;
+const isInt = (v: unknown, lo: number, hi: number): v is number => Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
+
+/**
+ * The appointment service: consultants of exhibitors and the meeting requests addressed to
+ * them. Every call names its caller by the login token (Authorization: Bearer ...) and sees or
+ * changes only what concerns the caller: as requester, as the consultant, or as the exhibitor
+ * whose e-mail is the caller's business e-mail. Mails are recorded, not sent.
+ */
+export default function registerAppointment(ctx: ServiceContext): void {
+  const consultants = new Map<number, ConsultantRecord>();
+  const appointments = new Map<number, AppointmentRecord>();
+  const mails: RecordedMail[] = [];
+  const log: RequestLogEntry[] = [];
+  let nextConsultant = 1;
+  let nextAppointment = 1;
+
+  const exhibitorRecord = (exhibitorId: string) => {
+    for (const conf of ctx.catalogue.conferences.values()) {
+      const found = conf.records('exhibitors').find((e) => e.id === exhibitorId);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const isExhibitorOf = (user: DemoUser, exhibitorId: string) => {
+    const email = typeof user.emailBusiness === 'string' ? user.emailBusiness.trim() : '';
+    return email !== '' && exhibitorRecord(exhibitorId)?.email === email;
+  };
+  const ownExhibitorIds = (user: DemoUser) => {
+    const email = typeof user.emailBusiness === 'string' ? user.emailBusiness.trim() : '';
+    const ids = new Set<string>();
+    if (!email) return ids;
+    for (const conf of ctx.catalogue.conferences.values()) {
+      for (const e of conf.records('exhibitors')) if (e.email === email) ids.add(e.id);
+    }
+    return ids;
+  };
+  /** The consultant's own account or its exhibitor: those who decide on its requests. */
+  const managesConsultant = (user: DemoUser, c: ConsultantRecord | undefined) =>
+    !!c && (c.user_id === user.id || isExhibitorOf(user, c.exhibitor_id));
+  const isParty = (user: DemoUser, a: AppointmentRecord) =>
+    a.requester_user_id === user.id || managesConsultant(user, consultants.get(a.consultant_id));
+  const withConsultant = (a: AppointmentRecord) => ({ ...a, consultant: consultants.get(a.consultant_id) ?? null });
+  const idList = (v: unknown): Set<number> | undefined =>
+    Array.isArray(v) && v.length <= 1000 ? new Set(v.map((x) => Number(x)).filter(Number.isInteger)) : undefined;
+
+  function routes(scope: FastifyInstance): void {
+    type Handler = (caller: DemoUser, req: FastifyRequest, reply: FastifyReply) => unknown;
+    const as = (handler: Handler) => async (req: FastifyRequest, reply: FastifyReply) => {
+      const header = String(req.headers.authorization ?? '');
+      const caller = header.startsWith('Bearer ') ? ctx.users.userForToken(header.slice(7)) : undefined;
+      log.push({ method: req.method, url: req.url, body: req.body ?? null, user: caller?.id });
+      if (!caller) return reply.code(401).send({ error: 'a valid user token is required' });
+      return handler(caller, req, reply);
+    };
+    const param = (req: FastifyRequest, name: string) => (req.params as Record<string, string>)[name];
+
+    // ---- meeting requests
+    scope.post(
+      '/appointments',
+      as((caller, req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const consultant = consultants.get(Number(b.consultant_id));
+        if (!consultant || consultant.disabled) return reply.code(400).send({ error: 'unknown consultant' });
+        if (!isText(b.conference_id, 40) || b.conference_id === '') return reply.code(400).send({ error: 'conference_id is required' });
+        if (!isText(b.start_at, 40) || !INSTANT.test(b.start_at) || !isText(b.end_at, 40) || !INSTANT.test(b.end_at)) {
+          return reply.code(400).send({ error: 'start_at and end_at must be UTC instants' });
+        }
+        if (Date.parse(b.end_at) <= Date.parse(b.start_at)) return reply.code(400).send({ error: 'end_at must follow start_at' });
+        if (!isText(b.subject ?? '') || !isText(b.description ?? '', 5000) || !isText(b.location ?? '', 200)) {
+          return reply.code(400).send({ error: 'subject, description and location must be texts' });
+        }
+        const record: AppointmentRecord = {
+          id: nextAppointment++,
+          conference_id: b.conference_id,
+          consultant_id: consultant.id,
+          requester_user_id: caller.id,
+          requester_user_email: String(caller.emailBusiness ?? ''),
+          subject: String(b.subject ?? ''),
+          description: String(b.description ?? ''),
+          location: String(b.location ?? ''),
+          start_at: b.start_at,
+          end_at: b.end_at,
+          requested: true,
+          accepted: false,
+          rejected: false,
+        };
+        appointments.set(record.id, record);
+        return record;
+      }),
+    );
+
+    scope.post(
+      '/appointments/filterbyconferenceandconsultants',
+      as((caller, req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const ids = idList(b.ConsultantArray);
+        if (!ids) return reply.code(400).send({ error: 'ConsultantArray must be a list' });
+        const accepted = b.Accepted !== false;
+        return [...appointments.values()].filter(
+          (a) =>
+            ids.has(a.consultant_id) &&
+            a.conference_id === String(b.Conference) &&
+            a.accepted === accepted &&
+            managesConsultant(caller, consultants.get(a.consultant_id)),
+        );
+      }),
+    );
+
+    scope.post(
+      '/appointments/getrequests',
+      as((caller, req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const ids = idList(b.ConsultantArray);
+        if (!ids) return reply.code(400).send({ error: 'ConsultantArray must be a list' });
+        return [...appointments.values()]
+          .filter(
+            (a) =>
+              ids.has(a.consultant_id) &&
+              a.conference_id === String(b.Conference) &&
+              managesConsultant(caller, consultants.get(a.consultant_id)),
+          )
+          .map(withConsultant);
+      }),
+    );
+
+    scope.post(
+      '/appointments/getbyrequesterapp',
+      as((caller, req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        if (String(b.UserId) !== String(caller.id)) return reply.code(403).send({ error: 'only your own meetings' });
+        return [...appointments.values()]
+          .filter((a) => a.requester_user_id === caller.id && a.conference_id === String(b.ConferenceId))
+          .map(withConsultant);
+      }),
+    );
+
+    scope.post(
+      '/appointments/getappointmentbyid/:id',
+      as((caller, req, reply) => {
+        const a = appointments.get(Number(param(req, 'id')));
+        if (!a || !isParty(caller, a)) return reply.code(404).send({ error: 'no such meeting' });
+        const consultant = consultants.get(a.consultant_id);
+        const authUsers = [a.requester_user_id, consultant?.user_id]
+          .map((id) => (id === undefined ? undefined : ctx.users.users.get(id)))
+          .filter((u): u is DemoUser => !!u)
+          .map((u) => ({ id: u.id, firstName: u.firstname, lastName: u.lastname }));
+        return { ...a, authUsers };
+      }),
+    );
+
+    scope.put(
+      '/appointments/:id',
+      as((caller, req, reply) => {
+        const a = appointments.get(Number(param(req, 'id')));
+        if (!a || !isParty(caller, a)) return reply.code(404).send({ error: 'no such meeting' });
+        if (!managesConsultant(caller, consultants.get(a.consultant_id))) {
+          return reply.code(403).send({ error: 'only the consultant or the exhibitor decides' });
+        }
+        const { accepted, rejected } = (req.body ?? {}) as { accepted?: unknown; rejected?: unknown };
+        const open = !a.accepted && !a.rejected;
+        if (accepted === true && rejected === undefined && open) a.accepted = true;
+        else if (rejected === true && accepted === undefined && open) a.rejected = true;
+        else if (accepted === false && rejected === true && a.accepted) {
+          a.accepted = false;
+          a.rejected = true;
+        } else return reply.code(409).send({ error: 'this change is not possible in the meeting\'s state' });
+        return a;
+      }),
+    );
+
+    const mail = (kind: RecordedMail['kind']) =>
+      as((caller, req, reply) => {
+        const b = (req.body ?? {}) as { id?: unknown };
+        const a = appointments.get(Number(b.id));
+        if (!a || !isParty(caller, a)) return reply.code(404).send({ error: 'no such meeting' });
+        if (!managesConsultant(caller, consultants.get(a.consultant_id))) {
+          return reply.code(403).send({ error: 'only the consultant or the exhibitor sends decisions' });
+        }
+        if (kind === 'accepted' ? !a.accepted : !a.rejected) {
+          return reply.code(409).send({ error: `the meeting is not ${kind}` });
+        }
+        // Addressees come from the stored records, never from the body.
+        const consultant = consultants.get(a.consultant_id);
+        mails.push({
+          kind,
+          appointment_id: a.id,
+          to: [a.requester_user_email, consultant?.email ?? ''].filter(Boolean),
+          subject: a.subject,
+          at: new Date(ctx.now()).toISOString(),
+        });
+        return { sent: true };
+      });
+    scope.post('/acceptedMail/', mail('accepted'));
+    scope.post('/rejectedMail/', mail('rejected'));
+
+    // ---- consultants
+    const validConsultant = (b: Record<string, unknown>): string | undefined => {
+      if (!isText(b.firstname, 200) || !isText(b.lastname, 200)) return 'firstname and lastname must be texts';
+      if (!isText(b.email, 320) || !/^[^@\s]+@[^@\s]+$/.test(b.email)) return 'email must be an e-mail address';
+      if (!isText(b.available_from, 5) || !CLOCK.test(b.available_from)) return 'available_from must be "HH:mm"';
+      if (!isText(b.available_until, 5) || !CLOCK.test(b.available_until)) return 'available_until must be "HH:mm"';
+      if (!isInt(b.hour_duration, 0, 8) || !isInt(b.minute_duration, 0, 59)) return 'durations are out of range';
+      if (typeof b.disabled !== 'boolean') return 'disabled must be true or false';
+      return undefined;
+    };
+
+    scope.post(
+      '/consultants/',
+      as((caller, req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        if (b.id !== undefined && b.id !== null) return reply.code(400).send({ error: 'a new consultant has no id' });
+        if (!isText(b.exhibitor_id, 100) || !isExhibitorOf(caller, b.exhibitor_id)) {
+          return reply.code(403).send({ error: 'only the exhibitor adds its consultants' });
+        }
+        if (!Number.isInteger(Number(b.user_id)) || Number(b.user_id) <= 0) return reply.code(400).send({ error: 'user_id is required' });
+        const problem = validConsultant(b);
+        if (problem) return reply.code(400).send({ error: problem });
+        const record: ConsultantRecord = {
+          id: nextConsultant++,
+          user_id: Number(b.user_id),
+          exhibitor_id: b.exhibitor_id,
+          firstname: b.firstname as string,
+          lastname: b.lastname as string,
+          email: b.email as string,
+          available_from: b.available_from as string,
+          available_until: b.available_until as string,
+          hour_duration: b.hour_duration as number,
+          minute_duration: b.minute_duration as number,
+          disabled: b.disabled as boolean,
+        };
+        consultants.set(record.id, record);
+        return record;
+      }),
+    );
+
+    scope.put(
+      '/consultants/:id',
+      as((caller, req, reply) => {
+        const c = consultants.get(Number(param(req, 'id')));
+        if (!c || !managesConsultant(caller, c)) return reply.code(404).send({ error: 'no such consultant' });
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        if (b.exhibitor_id !== undefined && String(b.exhibitor_id) !== c.exhibitor_id) {
+          return reply.code(400).send({ error: 'a consultant cannot move to another exhibitor' });
+        }
+        if (b.user_id !== undefined && Number(b.user_id) !== c.user_id) {
+          return reply.code(400).send({ error: 'the consultant\'s account cannot change' });
+        }
+        const problem = validConsultant(b);
+        if (problem) return reply.code(400).send({ error: problem });
+        Object.assign(c, {
+          firstname: b.firstname,
+          lastname: b.lastname,
+          email: b.email,
+          available_from: b.available_from,
+          available_until: b.available_until,
+          hour_duration: b.hour_duration,
+          minute_duration: b.minute_duration,
+          disabled: b.disabled,
+        });
+        return c;
+      }),
+    );
+
+    scope.post(
+      '/consultants/findbyexhibitorwithdisabled/:id',
+      as((caller, req, reply) => {
+        const exhibitorId = param(req, 'id');
+        const list = [...consultants.values()].filter((c) => c.exhibitor_id === exhibitorId);
+        const allowed = isExhibitorOf(caller, exhibitorId) || list.some((c) => c.user_id === caller.id);
+        return allowed ? list : reply.code(403).send({ error: 'not your exhibitor' });
+      }),
+    );
+
+    scope.post(
+      '/consultants/findbyemail/:email',
+      as((caller, req, reply) => {
+        const own = ownExhibitorIds(caller);
+        if (own.size === 0) return reply.code(403).send({ error: 'only exhibitors look up consultants' });
+        const email = param(req, 'email');
+        // Consultants of other exhibitors are only counted, not shown.
+        return [...consultants.values()]
+          .filter((c) => c.email === email)
+          .map((c) => (own.has(c.exhibitor_id) ? c : { id: c.id }));
+      }),
+    );
+
+    scope.post(
+      '/consultants/getconsultantbyauthuser/:userId',
+      as((caller, req, reply) => {
+        if (param(req, 'userId') !== String(caller.id)) return reply.code(403).send({ error: 'only your own records' });
+        return [...consultants.values()].filter((c) => c.user_id === caller.id);
+      }),
+    );
+
+    scope.get(
+      '/consultants/:id',
+      as((caller, req, reply) => {
+        const c = consultants.get(Number(param(req, 'id')));
+        const meets = c && [...appointments.values()].some((a) => a.consultant_id === c.id && a.requester_user_id === caller.id);
+        return c && (managesConsultant(caller, c) || meets) ? c : reply.code(404).send({ error: 'no such consultant' });
+      }),
+    );
+
+    // The base address followed by "/": the consultants the caller manages.
+    scope.post(
+      '//',
+      as((caller) => [...consultants.values()].filter((c) => managesConsultant(caller, c))),
+    );
+  }
+
+  ctx.app.register(async (scope) => routes(scope), { prefix: '/appointment/api' });
+
+  if (ctx.testHooks) {
+    ctx.app.post('/__test/appointment/log', async (req) => {
+      const out = [...log];
+      if ((req.body as { clear?: boolean } | undefined)?.clear) log.length = 0;
+      return out;
+    });
+    ctx.app.post('/__test/appointment/mails', async () => mails);
+  }
+}
