@@ -4,8 +4,8 @@ import type { DemoUser } from '../users';
 
 export interface ChatUserRecord {
   id: string;
-  firstname: string;
-  lastname: string;
+  firstname?: string;
+  lastname?: string;
   avatar_id: string;
   additional_content: { usertype: 'user' | 'industry' };
 }
@@ -152,10 +152,11 @@ export default function registerChat(ctx: ServiceContext): void {
         if (usertype !== 'user' && usertype !== 'industry') {
           return reply.code(400).send({ error: 'additional_content.usertype must be "user" or "industry"' });
         }
+        // Names are kept as given: a record may come without them.
         const user: ChatUserRecord = {
           id: String(caller.id),
-          firstname: String(body.firstname ?? ''),
-          lastname: String(body.lastname ?? ''),
+          ...(typeof body.firstname === 'string' ? { firstname: body.firstname } : {}),
+          ...(typeof body.lastname === 'string' ? { lastname: body.lastname } : {}),
           avatar_id: String(body.avatar_id ?? ''),
           additional_content: { usertype },
         };

@@ -80,7 +80,7 @@ export default function createCmetrackingModule(deps: StoreDeps): Module<Cmetrac
         const storeKey = TRACKS_PREFIX + current.currentConference;
         const selection = pendingOnly(readRecord<TrackingEvent>(storage, storeKey));
         if (Object.keys(selection).length === 0) return false;
-        const base = conferenceServiceBase(config.service_scheme, config.tracking_domain, current.short_name);
+        const base = conferenceServiceBase(config.service_scheme, current.short_name, config.tracking_domain);
         if (!base) {
           console.warn('tracking: no service host for this conference');
           return false;
