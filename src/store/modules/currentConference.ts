@@ -282,9 +282,7 @@ export default function createCurrentConferenceModule(
         if (platform.is('android')) name = 'android';
         const token = storage.getItem('pushtoken');
         const answer = (await dispatch('auth/GET_USERDATA', undefined, { root: true })) as
-          | { data?: { id?: unknown } | null }
-          | null
-          | undefined;
+          { data?: { id?: unknown } | null } | null | undefined;
         const body: PushSubscription = {
           conference: String((rootState.currentConference as CurrentConferenceState).currentConference),
           platform: name,

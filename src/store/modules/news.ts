@@ -1,12 +1,116 @@
 import type { Module } from 'vuex';
+import { serviceInstant } from '@/lib/time';
 import type { RootState, StoreDeps } from '../types';
+import type { CurrentConferenceState } from './currentConference';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface NewsState {}
+/** A news post as the backend sends it. */
+export interface NewsPost {
+  id: string;
+  publish_at?: string | null;
+  content?: string;
+  message?: { title?: string; redirect?: string };
+  deleted_at?: unknown;
+  [field: string]: unknown;
+}
 
-export default function createNewsModule(_deps: StoreDeps): Module<NewsState, RootState> {
+/** A listed post: its publish time parsed, and whether it came after the last read. */
+export interface ListedPost extends Omit<NewsPost, 'publish_at'> {
+  publish_at: Date;
+  unread: boolean;
+}
+
+export interface NewsState {
+  posts: ListedPost[];
+  fetchActive: boolean;
+  newsNumber?: number;
+}
+
+const NO_READ_TIME = '2000-01-01T00:00:00';
+
+function publishedMs(post: NewsPost): number {
+  return serviceInstant(post?.publish_at ?? '')?.valueOf() ?? NaN;
+}
+
+function isDeleted(post: NewsPost): boolean {
+  const d = post?.deleted_at;
+  return d !== undefined && d !== null && d !== '' && d !== 0 && d !== false && d !== 'null';
+}
+
+/** Newest first; posts without a readable time go last. */
+function byNewest(a: NewsPost, b: NewsPost): number {
+  const x = publishedMs(a);
+  const y = publishedMs(b);
+  if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : 1;
+  if (Number.isNaN(y)) return -1;
+  return y - x;
+}
+
+/** The posts published before now, newest first, each marked unread when it came after the read time. */
+export function listPosts(posts: NewsPost[], readTime: unknown, now: number): ListedPost[] {
+  const readMs =
+    (typeof readTime === 'string' ? serviceInstant(readTime) : undefined) ?? serviceInstant(NO_READ_TIME)!;
+  const out: ListedPost[] = [];
+  for (const post of [...posts].sort(byNewest)) {
+    if (!post || isDeleted(post)) continue;
+    const ms = publishedMs(post);
+    if (Number.isNaN(ms) || !(ms < now)) continue;
+    out.push({ ...post, publish_at: new Date(ms), unread: ms > readMs.valueOf() });
+  }
+  return out;
+}
+
+export default function createNewsModule(deps: StoreDeps): Module<NewsState, RootState> {
+  const { config, http } = deps;
   return {
     namespaced: true,
-    state: (): NewsState => ({}),
+    state: (): NewsState => ({ posts: [], fetchActive: true }),
+    mutations: {
+      resetNewsNumber(state, n: number) {
+        state.newsNumber = n;
+      },
+      addNewsNumber(state, n: number) {
+        state.newsNumber = (state.newsNumber as number) + n;
+      },
+      setPosts(state, posts: ListedPost[]) {
+        state.posts = posts;
+        state.fetchActive = false;
+      },
+    },
+    actions: {
+      async fetchFromHttp({ dispatch }, conferenceId: string | number) {
+        const path = `v2/conferences/${encodeURIComponent(String(conferenceId))}/news`;
+        const res = await http.get(`${config.backend_url}${path}`);
+        if (!Array.isArray(res.data)) throw new Error('news answer is not a list');
+        const posts = res.data as NewsPost[];
+        await dispatch('database/upsertItems', { table: 'news', items: posts }, { root: true });
+        return posts;
+      },
+      async getAll({ dispatch }) {
+        return dispatch('database/getItems', { table: 'news' }, { root: true });
+      },
+      getNewsNumber({ state }) {
+        return state.newsNumber;
+      },
+      async fetchNews({ commit, dispatch, rootState }, conferenceId: string | number) {
+        const current = String((rootState.currentConference as CurrentConferenceState).currentConference);
+        const build = async (posts: NewsPost[]) => {
+          const key = `timeStamps_${current}`;
+          const readTime = await dispatch('personalDB/getItem', key, { root: true });
+          await dispatch('personalDB/setTime', { name: key, item: readTime }, { root: true });
+          commit('setPosts', listPosts(posts, readTime, deps.now()));
+        };
+        try {
+          await build((await dispatch('fetchFromHttp', conferenceId)) as NewsPost[]);
+        } catch (err) {
+          console.error('news not fetched, using the local copy', (err as Error)?.message ?? err);
+          try {
+            const local = await dispatch('getAll');
+            await build(Array.isArray(local) ? (local as NewsPost[]) : []);
+          } catch (err2) {
+            console.error('local news not readable', (err2 as Error)?.message ?? err2);
+          }
+        }
+      },
+    },
   };
 }

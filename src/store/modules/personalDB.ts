@@ -61,13 +61,19 @@ function isDeleted(value: unknown): boolean {
 }
 
 function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
+  return (
+    value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
+  );
 }
 
 /** A read time as stored: date-time text. */
 function timeText(value: unknown): unknown {
   if (value instanceof Date) return value.toISOString();
-  if (value && typeof value === 'object' && typeof (value as { toISOString?: unknown }).toISOString === 'function') {
+  if (
+    value &&
+    typeof value === 'object' &&
+    typeof (value as { toISOString?: unknown }).toISOString === 'function'
+  ) {
     return (value as { toISOString(): string }).toISOString();
   }
   if (typeof value === 'number' && Number.isFinite(value)) return new Date(value).toISOString();
@@ -102,7 +108,10 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
   }
 
   const conferenceOf = (rootState: RootState) =>
-    String((rootState.currentConference as CurrentConferenceState | undefined)?.currentConference ?? config.conference);
+    String(
+      (rootState.currentConference as CurrentConferenceState | undefined)?.currentConference ??
+        config.conference,
+    );
 
   const favoritesUrl = (path: string) => `${config.favorites_url}${path}`;
   const withToken = (token: string) => ({ headers: { 'x-api-key': token } });
@@ -163,7 +172,8 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
   function splitKey(key: unknown): [string, string] | null {
     if (typeof key !== 'string' || key === '') return null;
     const parts = key.split('/');
-    if (parts.length < 2 || !['sessions', 'presentations', 'persons', 'exhibitors'].includes(parts[0])) return null;
+    if (parts.length < 2 || !['sessions', 'presentations', 'persons', 'exhibitors'].includes(parts[0]))
+      return null;
     return [parts[0], parts[1]];
   }
 
@@ -260,7 +270,10 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
           const present = await lookupRemote('favorites', ref, token, conference);
           if (wanted && present.length === 0) {
             const body = { conference_id: conference, reference_type_id: ref.type, reference_id: ref.id };
-            await logged('favourite create', http.post(favoritesUrl('api/favorites/create'), body, withToken(token)));
+            await logged(
+              'favourite create',
+              http.post(favoritesUrl('api/favorites/create'), body, withToken(token)),
+            );
           } else if (!wanted) {
             for (const r of present) {
               const path = `api/favorites/delete/${encodeURIComponent(String(r.id))}`;
@@ -340,19 +353,29 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
             console.error('favourites service unavailable', (err as Error)?.message ?? err);
           }
           if (reached && remote.length > 0) {
-            for (const key of remoteKeys(remote, conference)) if (key && !local.includes(key)) local.push(key);
+            for (const key of remoteKeys(remote, conference))
+              if (key && !local.includes(key)) local.push(key);
             await writer.put(`favorites_${conference}`, [...local]);
           }
         }
-        const ids: Record<string, string[]> = { sessions: [], presentations: [], persons: [], exhibitors: [] };
+        const ids: Record<string, string[]> = {
+          sessions: [],
+          presentations: [],
+          persons: [],
+          exhibitors: [],
+        };
         for (const key of local) {
           const parts = splitKey(key);
           if (parts && parts[1]) ids[parts[0]].push(parts[1]);
         }
         const sessions = await dispatch('sessions/getSessionFavoriteForList', ids.sessions, { root: true });
-        const presentations = await dispatch('presentations/getPresentationLinkFavorites', ids.presentations, {
-          root: true,
-        });
+        const presentations = await dispatch(
+          'presentations/getPresentationLinkFavorites',
+          ids.presentations,
+          {
+            root: true,
+          },
+        );
         const persons = await dispatch('persons/getPersonsById', ids.persons, { root: true });
         const exhibitors = await dispatch('exhibitors/getExhibitorsById', ids.exhibitors, { root: true });
         return {
@@ -378,12 +401,18 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
           }
           if (reached && remote.length > 0) {
             const keys = remoteKeys(remote, conference);
-            const ordered = [1, 2, 5, 6].flatMap((t) => remote.filter((r) => r && Number(r.reference_type_id) === t));
+            const ordered = [1, 2, 5, 6].flatMap((t) =>
+              remote.filter((r) => r && Number(r.reference_type_id) === t),
+            );
             ordered.forEach((r, i) => {
               const key = keys[i];
-              if (key && !local.some((n) => n && n.id === key)) local.push({ id: key, note: String(r.note_text ?? '') });
+              if (key && !local.some((n) => n && n.id === key))
+                local.push({ id: key, note: String(r.note_text ?? '') });
             });
-            await writer.put(`notes_${conference}`, local.map((n) => ({ ...n })));
+            await writer.put(
+              `notes_${conference}`,
+              local.map((n) => ({ ...n })),
+            );
           }
         }
         const out: PersonalLists = { sessions: [], presentations: [], persons: [], exhibitors: [] };
@@ -399,7 +428,8 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
           const [kind, id] = parts as [keyof PersonalLists, string];
           let record: unknown;
           try {
-            if (kind === 'sessions') record = await dispatch('sessions/getSessionFavorite', id, { root: true });
+            if (kind === 'sessions')
+              record = await dispatch('sessions/getSessionFavorite', id, { root: true });
             else if (kind === 'presentations')
               record = await dispatch('presentations/getPresentationLinkFavorite', id, { root: true });
             else record = await dispatch('database/getItem', { table: kind, id }, { root: true });
@@ -407,8 +437,9 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
             console.error(`note lookup of ${entry.id} failed`, (err as Error)?.message ?? err);
             continue;
           }
-          if (!record || typeof record !== 'object' || (Array.isArray(record) && record.length === 0)) continue;
-          const rec = { ...(record as Rec), note: entry.note };
+          if (!record || typeof record !== 'object' || (Array.isArray(record) && record.length === 0))
+            continue;
+          const rec: Rec = { ...(record as Rec), note: entry.note };
           const recId = String(rec.id ?? id);
           if (seen[kind].has(recId)) continue;
           seen[kind].add(recId);
@@ -425,7 +456,10 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
           await writer.update(key, (current) => {
             if (!current.exists) return { data: item };
             const stored = isEmptyValue(current.data) ? NO_READ_TIME : current.data;
-            const later = given === undefined || given === null || given === '' ||
+            const later =
+              given === undefined ||
+              given === null ||
+              given === '' ||
               readTimeMs(stored) < readTimeMs(timeText(given));
             // An empty value keeps the stored time: only an explicit time marks news as read.
             if (later && !isEmptyValue(item)) return { data: item };

@@ -1,12 +1,30 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SplashscreenState {}
+export interface SplashscreenState {
+  showSplashscreen: boolean;
+  skipFirstSplash: boolean;
+  showPassword: boolean;
+}
 
 export default function createSplashscreenModule(_deps: StoreDeps): Module<SplashscreenState, RootState> {
   return {
     namespaced: true,
-    state: (): SplashscreenState => ({}),
+    state: (): SplashscreenState => ({
+      showSplashscreen: false,
+      skipFirstSplash: false,
+      showPassword: false,
+    }),
+    mutations: {
+      setShowSplash(state, flag: boolean) {
+        state.showSplashscreen = Boolean(flag);
+      },
+      setSkipSplash(state, flag: boolean) {
+        state.skipFirstSplash = Boolean(flag);
+      },
+      setShowPassword(state, flag: boolean) {
+        state.showPassword = Boolean(flag);
+      },
+    },
   };
 }

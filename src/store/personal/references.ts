@@ -50,7 +50,10 @@ export function referenceOf(key: string, types: Record<string, number> = REFEREN
 
 /** The catalogue id of a favourites-service reference; the empty text for another type. */
 export function translateId(conference: string, type: unknown, id: unknown): string {
-  const base = typeof type === 'string' && Object.prototype.hasOwnProperty.call(TYPE_BASES, type) ? TYPE_BASES[type] : undefined;
+  const base =
+    typeof type === 'string' && Object.prototype.hasOwnProperty.call(TYPE_BASES, type)
+      ? TYPE_BASES[type]
+      : undefined;
   if (base === undefined) return '';
   const text = String(id ?? '').trim();
   if (!/^\d+$/.test(text)) return '';
