@@ -51,7 +51,7 @@ export function deviceId(storage: Storage, source?: RandomSource): string {
     storage.setItem(DEVICE_ID_KEY, id);
   } catch (err) {
     // A full storage must not stop the caller; the id is then new on the next start.
-    console.warn('device id could not be stored', err);
+    console.warn('device id could not be stored', err instanceof Error ? err.name : String(err));
   }
   return id;
 }

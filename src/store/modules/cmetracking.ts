@@ -3,6 +3,7 @@ import type { RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
 import { deviceId, randomUuid } from '@/lib/uuid';
 import { conferenceServiceBase } from '@/lib/conferenceHost';
+import { describeError } from '../services/errors';
 import { getOwn, readRecord, setOwn, writeJson, type JsonRecord } from '../services/storedJson';
 
 /** One attendance record, kept until the tracking service accepted it. */
@@ -89,7 +90,7 @@ export default function createCmetrackingModule(deps: StoreDeps): Module<Cmetrac
         try {
           accepted = (await deps.http.post(base + UPLOAD_PATH, selection)).data;
         } catch (err) {
-          console.warn('tracking upload failed', err);
+          console.warn('tracking upload failed', describeError(err));
           return false;
         }
         if (!Array.isArray(accepted)) return false;

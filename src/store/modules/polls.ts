@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import { randomUuid } from '@/lib/uuid';
+import { describeError } from '../services/errors';
 import { getOwn, readList, readRecord, setOwn, writeJson, type JsonRecord } from '../services/storedJson';
 import {
   answerText,
@@ -128,7 +129,7 @@ export default function createPollsModule(deps: StoreDeps): Module<PollsState, R
             try {
               await post(item.body);
             } catch (err) {
-              console.warn('poll answer not sent; it stays pending', err);
+              console.warn('poll answer not sent; it stays pending', describeError(err));
               if (item.key === watch) watched = err;
               continue;
             } finally {
@@ -149,7 +150,7 @@ export default function createPollsModule(deps: StoreDeps): Module<PollsState, R
                 { root: true },
               );
             } catch (err) {
-              console.warn('answer not recorded for attendance', err);
+              console.warn('answer not recorded for attendance', describeError(err));
             }
           }
           return watched;

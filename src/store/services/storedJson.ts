@@ -47,7 +47,7 @@ export function writeJson(storage: Storage, key: string, value: unknown): boolea
     storage.setItem(key, JSON.stringify(value));
     return true;
   } catch (err) {
-    console.warn(`local storage refused "${key}"`, err);
+    console.warn(`local storage refused "${key}"`, err instanceof Error ? err.name : String(err));
     return false;
   }
 }
