@@ -131,7 +131,7 @@ describe('chat rooms and messages', () => {
     await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
     expect(ben.chat().unreadTotal).toBe(1);
     await ben.store.dispatch('chat/getRoomList');
-    const listed = ben.chat().roomlist.find((r) => r.id === room) as { user: { id: string; unreadMessages: number }[]; last_message: { text: string } };
+    const listed = ben.chat().roomlist.find((r) => r.id === room) as unknown as { user: { id: string; unreadMessages: number }[]; last_message: { text: string } };
     expect(listed.last_message.text).toBe('Hello Ben');
     expect(listed.user.find((u) => u.id === String(ben.id))?.unreadMessages).toBe(1);
 
