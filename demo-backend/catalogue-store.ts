@@ -2,8 +2,13 @@ import type { CatalogueRecord, ConferenceInfo, GeneratedConference } from './dat
 
 interface Stored {
   record: CatalogueRecord;
-  /** When the record last changed, in ms. */
+  /** When the record last changed (or was deleted), in ms. */
   changedAt: number;
+  /**
+   * The record as the first-load file shows it, kept when it first changes after the first-load
+   * stamp; null when it did not exist then.
+   */
+  atStamp?: CatalogueRecord | null;
 }
 
 /** One conference's catalogue with the time of every record's last change. */
@@ -39,9 +44,10 @@ export class ConferenceCatalogue {
     if (this.firstLoadText === undefined) {
       const out: Record<string, CatalogueRecord[]> = {};
       for (const [name, rows] of this.tables) {
-        out[name] = [];
-        for (const { record, changedAt } of rows.values()) {
-          if (changedAt <= this.firstLoadStamp && !record.deleted_at) out[name].push(record);
+        const list: CatalogueRecord[] = (out[name] = []);
+        for (const s of rows.values()) {
+          const then = s.changedAt <= this.firstLoadStamp ? s.record : s.atStamp;
+          if (then && !then.deleted_at) list.push(then);
         }
       }
       this.firstLoadText = JSON.stringify(out);
@@ -49,12 +55,13 @@ export class ConferenceCatalogue {
     return this.firstLoadText;
   }
 
-  /** Records of a table changed (or deleted) after a time, in id order. */
+  /** Records of a table changed (or deleted) at or after a time, in id order. */
   changesSince(table: string, since: number): CatalogueRecord[] {
     const rows = this.tables.get(table);
     if (!rows) return [];
     const out: CatalogueRecord[] = [];
-    for (const { record, changedAt } of rows.values()) if (changedAt > since) out.push(record);
+    // At or after: a change in the same millisecond as the stamp is sent again rather than missed.
+    for (const { record, changedAt } of rows.values()) if (changedAt >= since) out.push(record);
     return out.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
@@ -63,17 +70,37 @@ export class ConferenceCatalogue {
     return [...(this.tables.get(table)?.values() ?? [])].map((s) => s.record).filter((r) => !r.deleted_at);
   }
 
+  /** One record, deleted or not. */
+  find(table: string, id: string): CatalogueRecord | undefined {
+    return this.tables.get(table)?.get(id)?.record;
+  }
+
+  private touch(stored: Stored | undefined, at: number): void {
+    if (at <= this.firstLoadStamp) {
+      this.firstLoadText = undefined;
+    } else if (stored && stored.atStamp === undefined && stored.changedAt <= this.firstLoadStamp) {
+      stored.atStamp = stored.record;
+    }
+  }
+
   upsert(table: string, record: CatalogueRecord, at: number): void {
-    if (at <= this.firstLoadStamp) this.firstLoadText = undefined;
-    this.table(table).set(record.id, { record: { ...record, deleted_at: null }, changedAt: at });
+    const rows = this.table(table);
+    const stored = rows.get(record.id);
+    this.touch(stored, at);
+    const next = { ...record, deleted_at: null };
+    if (stored) {
+      stored.record = next;
+      stored.changedAt = at;
+    } else {
+      rows.set(record.id, { record: next, changedAt: at, atStamp: at <= this.firstLoadStamp ? undefined : null });
+    }
   }
 
   remove(table: string, id: string, at: number): boolean {
     const stored = this.table(table).get(id);
-    if (!stored) return false;
-    if (at <= this.firstLoadStamp) this.firstLoadText = undefined;
-    const deleted_at = new Date(at).toISOString();
-    stored.record = { ...stored.record, deleted_at };
+    if (!stored || stored.record.deleted_at) return false;
+    this.touch(stored, at);
+    stored.record = { ...stored.record, deleted_at: new Date(at).toISOString() };
     stored.changedAt = at;
     return true;
   }

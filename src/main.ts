@@ -67,6 +67,7 @@ function start(): void {
     ui: ionicUi,
     platform,
     now: () => Date.now(),
+    reload: () => window.location.reload(),
   });
   const router = createAppRouter(store);
   routerRef.current = router;

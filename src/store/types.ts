@@ -30,6 +30,8 @@ export interface StoreDeps {
   platform: Platform;
   /** The device clock in ms; tests may replace it. */
   now(): number;
+  /** Reloads the app (after a data reset); the page's own reload when not given. */
+  reload?(): void;
 }
 
 /** Every namespace's state under its name; members are typed by their modules. */

@@ -1,14 +1,122 @@
+import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import type { Database, RootState, StoreDeps } from '../types';
+import { catalogueDb, rememberName } from '../sync/catalogueDb';
+import { checkIntegrity, IGNORE_TABLES, UNIQUE_ATTRIBUTES, type CatalogueDoc } from '../sync/rules';
 
 export interface DatabaseState {
   db: Database;
+  uniqueAttributes: Record<string, string>;
+  ignoreTables: string[];
+}
+
+/**
+ * Optional on every payload: the database to work on instead of the current one. A
+ * synchronisation run passes the handle it started with, so a conference switch during the run
+ * cannot send its writes to the next conference's database.
+ */
+interface OnDb {
+  db?: Database;
+}
+
+interface ItemPayload extends OnDb {
+  table: string;
+  id: string | number;
+  raw?: boolean;
+}
+
+interface ItemsPayload extends OnDb {
+  table: string;
+  raw?: boolean;
+}
+
+interface WritePayload extends OnDb {
+  table: string;
+  items: unknown[];
 }
 
 export default function createDatabaseModule(deps: StoreDeps): Module<DatabaseState, RootState> {
+  const open = (name: string): Database => {
+    // The handle must stay a plain object: a reactive proxy around it would slow every call.
+    return markRaw(rememberName(deps.createDatabase(name), name));
+  };
   const name = deps.storage.getItem('defaultDB') || deps.config.conference;
+  const on = (state: DatabaseState, payload?: OnDb | null) =>
+    catalogueDb(payload && typeof payload === 'object' && payload.db ? payload.db : state.db);
+
   return {
     namespaced: true,
-    state: (): DatabaseState => ({ db: deps.createDatabase(String(name)) }),
+    state: (): DatabaseState => ({
+      db: open(String(name)),
+      uniqueAttributes: { ...UNIQUE_ATTRIBUTES },
+      ignoreTables: [...IGNORE_TABLES],
+    }),
+    getters: {
+      getDB: (state) => state.db,
+    },
+    mutations: {
+      setDB(state, db: Database) {
+        if (state.db !== db) catalogueDb(state.db).dropAll();
+        state.db = markRaw(db);
+      },
+    },
+    actions: {
+      async changeDB({ state, commit }, dbName: string | number) {
+        const previous = state.db;
+        commit('setDB', open(String(dbName)));
+        catalogueDb(previous).dropAll();
+      },
+
+      isFilled({ state }, payload?: OnDb) {
+        return on(state, payload).isFilled();
+      },
+
+      destroyDB({ state }, payload?: OnDb) {
+        return on(state, payload).destroy();
+      },
+
+      getItem({ state }, { table, id, raw, db }: ItemPayload) {
+        return on(state, { db }).getItem(table, id, Boolean(raw));
+      },
+
+      get({ dispatch }, payload: ItemPayload) {
+        return dispatch('getItem', payload);
+      },
+
+      getItems({ state }, { table, raw, db }: ItemsPayload) {
+        const c = on(state, { db });
+        return raw ? c.getItemsRaw(table) : c.getItems(table);
+      },
+
+      getAll({ dispatch }, payload: ItemsPayload) {
+        return dispatch('getItems', payload);
+      },
+
+      async getMultiple({ state }, tables: string[]) {
+        const c = on(state);
+        const lists = await Promise.all(tables.map((t) => c.getItems(t)));
+        const out: Record<string, unknown[]> = {};
+        tables.forEach((t, i) => (out[t] = lists[i]));
+        return out;
+      },
+
+      checkIntegrity({ state }, { table, item }: { table: string; item: unknown }) {
+        return checkIntegrity(table, item, state.uniqueAttributes, state.ignoreTables);
+      },
+
+      upsertItems({ state }, { table, items, db }: WritePayload) {
+        return on(state, { db }).upsertItems(table, items, (t, item) =>
+          checkIntegrity(t, item, state.uniqueAttributes, state.ignoreTables),
+        );
+      },
+
+      upsertBulk({ state }, { docs, opts, db }: { docs: CatalogueDoc[]; opts?: { replace?: boolean } } & OnDb) {
+        return on(state, { db }).upsertBulk(docs, opts ?? {});
+      },
+
+      initDatabaseItems({ state }, { table, items, db }: WritePayload) {
+        return on(state, { db }).initDatabaseItems(table, items);
+      },
+    },
   };
 }
