@@ -2,6 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { DemoUser } from '../users';
 
+/** The body as sent: a request without one (length 0) logs null, whatever a parser made of it. */
+const sentBody = (req: { headers: Record<string, unknown>; body?: unknown }) =>
+  req.headers['content-length'] === '0' || req.body === undefined ? null : req.body;
+
 export interface ConsultantRecord {
   id: number;
   user_id: number;
@@ -100,7 +104,7 @@ export default function registerAppointment(ctx: ServiceContext): void {
     const as = (handler: Handler) => async (req: FastifyRequest, reply: FastifyReply) => {
       const header = String(req.headers.authorization ?? '');
       const caller = header.startsWith('Bearer ') ? ctx.users.userForToken(header.slice(7)) : undefined;
-      log.push({ method: req.method, url: req.url, body: req.body ?? null, user: caller?.id });
+      log.push({ method: req.method, url: req.url, body: sentBody(req), user: caller?.id });
       if (!caller) return reply.code(401).send({ error: 'a valid user token is required' });
       return handler(caller, req, reply);
     };

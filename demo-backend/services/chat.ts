@@ -2,6 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { DemoUser } from '../users';
 
+/** The body as sent: a request without one (length 0) logs null, whatever a parser made of it. */
+const sentBody = (req: { headers: Record<string, unknown>; body?: unknown }) =>
+  req.headers['content-length'] === '0' || req.body === undefined ? null : req.body;
+
 export interface ChatUserRecord {
   id: string;
   firstname?: string;
@@ -109,7 +113,7 @@ export default function registerChat(ctx: ServiceContext): void {
       const conferenceId = resolve(req);
       if (!conferenceId) return reply.code(404).send({ error: 'unknown conference' });
       const caller = ctx.users.userForToken(req.headers['x-api-key']);
-      log.push({ method: req.method, url: req.url, body: req.body ?? null, user: caller?.id });
+      log.push({ method: req.method, url: req.url, body: sentBody(req), user: caller?.id });
       if (!caller) return reply.code(401).send({ error: 'a valid user token is required' });
       return handler(instanceFor(conferenceId), caller, req, reply);
     };

@@ -1,6 +1,10 @@
 import type { ServiceContext } from '../context';
 import type { ConferenceCatalogue } from '../catalogue-store';
 
+/** The body as sent: a request without one (length 0) logs null, whatever a parser made of it. */
+const sentBody = (req: { headers: Record<string, unknown>; body?: unknown }) =>
+  req.headers['content-length'] === '0' || req.body === undefined ? null : req.body;
+
 export interface EventYearRecord {
   id: string;
   db_name: string;
@@ -39,7 +43,7 @@ export default function registerCore(ctx: ServiceContext): void {
   ctx.app.register(
     async (scope) => {
       scope.addHook('preHandler', async (req) => {
-        log.push({ method: req.method, url: req.url, body: req.body ?? null });
+        log.push({ method: req.method, url: req.url, body: sentBody(req) });
       });
       scope.get('/eventyears', async () => all());
       scope.get('/eventyears/find/details', async () => all());
