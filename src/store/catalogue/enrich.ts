@@ -82,7 +82,9 @@ export class SessionJoin {
     return this.once('presLinksBySession', () => groupBy(this.t.session_presentation_links, 'session_id'));
   }
   get presLinksByPresentation(): Map<string, SessionPresentationLink[]> {
-    return this.once('presLinksByPresentation', () => groupBy(this.t.session_presentation_links, 'presentation_id'));
+    return this.once('presLinksByPresentation', () =>
+      groupBy(this.t.session_presentation_links, 'presentation_id'),
+    );
   }
   get presentationById(): Map<string, Presentation> {
     return this.once('presentationById', () => firstById(this.t.presentations));
@@ -93,7 +95,9 @@ export class SessionJoin {
     const k = idKey(role.person_id);
     const person = k === undefined ? undefined : this.personById.get(k);
     if (!person) return undefined;
-    return withOrder ? { ...person, function: role.function, order: role.order } : { ...person, function: role.function };
+    return withOrder
+      ? { ...person, function: role.function, order: role.order }
+      : { ...person, function: role.function };
   }
 
   /** Persons with a role in one presentation, each once by id, in role order. */

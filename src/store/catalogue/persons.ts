@@ -1,7 +1,22 @@
 // Person queries: the sessions and presentations in which one person has a role.
 
-import { applyLastType, applyPeople, applyRoom, isPoPl, SessionJoin, type EnrichedSession, type SessionTables } from './enrich';
-import { idKey, idSet, type Person, type Presentation, type Session, type SessionPresentationLink } from './records';
+import {
+  applyLastType,
+  applyPeople,
+  applyRoom,
+  isPoPl,
+  SessionJoin,
+  type EnrichedSession,
+  type SessionTables,
+} from './enrich';
+import {
+  idKey,
+  idSet,
+  type Person,
+  type Presentation,
+  type Session,
+  type SessionPresentationLink,
+} from './records';
 
 export const AFFILIATION_TABLES = [
   'person_roles',

@@ -92,7 +92,11 @@ export function presentationsWithLink(t: SessionTables): PresentationLinkEntry[]
 }
 
 /** The view of one link; null when the link, its presentation or its session is missing. */
-export function presentationByLinkId(t: SessionTables, linkId: unknown, withSpeakers = false): PresentationView | null {
+export function presentationByLinkId(
+  t: SessionTables,
+  linkId: unknown,
+  withSpeakers = false,
+): PresentationView | null {
   const j = new SessionJoin(t);
   const link = firstById(t.session_presentation_links).get(idKey(linkId) ?? '');
   const parts = link && linkParts(j, link);
@@ -160,7 +164,10 @@ export interface SessionIncludeLinks {
 }
 
 /** The view's own session enriched, and every other session that holds the presentation. */
-export function sessionIncludeLinks(t: SessionTables, view: PresentationView | null | undefined): SessionIncludeLinks {
+export function sessionIncludeLinks(
+  t: SessionTables,
+  view: PresentationView | null | undefined,
+): SessionIncludeLinks {
   if (!view) return { mainSession: null, alsoSessions: [] };
   const j = new SessionJoin(t);
   const main = view.session ? enrichHolding(view.session, j, view.pres_id) : null;
@@ -174,7 +181,10 @@ export function sessionIncludeLinks(t: SessionTables, view: PresentationView | n
 }
 
 /** Every session that holds the presentation, once per link. */
-export function presentationSessions(t: SessionTables, presentation: Presentation | null | undefined): EnrichedSession[] {
+export function presentationSessions(
+  t: SessionTables,
+  presentation: Presentation | null | undefined,
+): EnrichedSession[] {
   const j = new SessionJoin(t);
   const out: EnrichedSession[] = [];
   if (!presentation) return out;
@@ -186,7 +196,10 @@ export function presentationSessions(t: SessionTables, presentation: Presentatio
 }
 
 /** The presentation with one speaker entry per role. */
-export function presentationFavorite(presentation: Presentation, t: SessionTables): Presentation & { speakers: Person[] } {
+export function presentationFavorite(
+  presentation: Presentation,
+  t: SessionTables,
+): Presentation & { speakers: Person[] } {
   const j = new SessionJoin(t);
   const speakers = Array.isArray(presentation.speakers) ? [...(presentation.speakers as Person[])] : [];
   for (const role of j.rolesByPresentation.get(String(presentation.id)) ?? []) {
@@ -214,6 +227,8 @@ export function posters(
   compare: (a: string, b: string) => number = (a, b) => a.localeCompare(b),
 ): Presentation[] {
   return (presentations ?? [])
-    .filter((p) => typeof p.code === 'string' && p.code !== '' && p.code.startsWith('P') && p.code.length <= 10)
+    .filter(
+      (p) => typeof p.code === 'string' && p.code !== '' && p.code.startsWith('P') && p.code.length <= 10,
+    )
     .sort((a, b) => compare(a.code as string, b.code as string));
 }

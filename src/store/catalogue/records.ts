@@ -136,7 +136,7 @@ export interface VenueMap extends CatalogueRecord {
 }
 
 export interface LocationMapLink extends CatalogueRecord {
-  map_id?: string | null;
+  map_id?: string | number | null;
   location_id?: string | null;
   message?: string | null;
 }
@@ -157,7 +157,10 @@ export function firstById<T extends CatalogueRecord>(rows: readonly T[] | undefi
 }
 
 /** Records grouped by the text of one field, each group in table order. */
-export function groupBy<T extends CatalogueRecord>(rows: readonly T[] | undefined, field: keyof T & string): Map<string, T[]> {
+export function groupBy<T extends CatalogueRecord>(
+  rows: readonly T[] | undefined,
+  field: keyof T & string,
+): Map<string, T[]> {
   const map = new Map<string, T[]>();
   for (const row of rows ?? []) {
     const k = idKey(row[field]);

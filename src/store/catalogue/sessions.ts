@@ -40,7 +40,11 @@ export const ENRICH_TABLES = [
 export const LIVE_TABLES = [...ENRICH_TABLES, 'presentations'] as const;
 
 /** A session with the default enrichment: first type link, first room link, chair and speakers. */
-function enrich(s: Session, j: SessionJoin, opts: PeopleOptions & { skipPoPl?: boolean; poPlEmpty?: boolean }) {
+function enrich(
+  s: Session,
+  j: SessionJoin,
+  opts: PeopleOptions & { skipPoPl?: boolean; poPlEmpty?: boolean },
+) {
   const out: EnrichedSession = { ...s };
   applyFirstType(out, j);
   applyRoom(out, j);
@@ -71,7 +75,8 @@ function enrichAll(
   return out;
 }
 
-const hasParent = (s: Session): boolean => s.parent_id !== null && s.parent_id !== undefined && s.parent_id !== '';
+const hasParent = (s: Session): boolean =>
+  s.parent_id !== null && s.parent_id !== undefined && s.parent_id !== '';
 
 /** Every top-level session with its presentations; speakers told apart by name, PO/PL included. */
 export function sessionListLive(t: SessionTables): EnrichedSession[] {
@@ -81,7 +86,9 @@ export function sessionListLive(t: SessionTables): EnrichedSession[] {
 /** The sessions whose start_time contains the day text, collection children included. */
 export function sessionListForDay(t: SessionTables, day: string): EnrichedSession[] {
   const text = String(day ?? '');
-  return enrichAll(t, (s) => typeof s.start_time === 'string' && s.start_time.includes(text), { skipPoPl: true });
+  return enrichAll(t, (s) => typeof s.start_time === 'string' && s.start_time.includes(text), {
+    skipPoPl: true,
+  });
 }
 
 export function sessionListInCollection(t: SessionTables, collectionId: unknown): EnrichedSession[] {
@@ -167,7 +174,8 @@ export function sessionPersons(t: SessionTables, id: unknown): Person[] {
 export function speakersInSession(t: SessionTables, id: unknown): Person[] {
   const j = new SessionJoin(t);
   const out: Person[] = [];
-  for (const link of j.presLinksBySession.get(idKey(id) ?? '') ?? []) j.presentationPersons(link.presentation_id, false, out);
+  for (const link of j.presLinksBySession.get(idKey(id) ?? '') ?? [])
+    j.presentationPersons(link.presentation_id, false, out);
   return out;
 }
 
@@ -248,7 +256,13 @@ export interface GridData {
   dayEnd: number;
 }
 
-export const GRID_TABLES = ['sessions', 'locations', 'session_location_links', 'sessiontypes', 'session_sessiontype_links'] as const;
+export const GRID_TABLES = [
+  'sessions',
+  'locations',
+  'session_location_links',
+  'sessiontypes',
+  'session_sessiontype_links',
+] as const;
 
 /** Whole hour a wall-clock time begins with; undefined when the text has no time part. */
 function hourOf(text: unknown): number | undefined {
@@ -262,7 +276,11 @@ function hourOf(text: unknown): number | undefined {
 }
 
 /** The room-by-time grid of one day. */
-export function gridData(t: SessionTables, day: string, rules: Pick<ConferenceRules, 'gridExcludedRoomName'> = conferenceRules): GridData {
+export function gridData(
+  t: SessionTables,
+  day: string,
+  rules: Pick<ConferenceRules, 'gridExcludedRoomName'> = conferenceRules,
+): GridData {
   const text = String(day ?? '');
   const sessionById = firstById(t.sessions);
   const typeById = firstById(t.sessiontypes);
@@ -327,5 +345,7 @@ export function gridData(t: SessionTables, day: string, rules: Pick<ConferenceRu
 
 /** Rooms that carry a stream_link field, whatever its value. */
 export function streamingRooms(locations: readonly Location[] | undefined): Location[] {
-  return (locations ?? []).filter((l) => Object.prototype.hasOwnProperty.call(l, 'stream_link') && l.stream_link !== undefined);
+  return (locations ?? []).filter(
+    (l) => Object.prototype.hasOwnProperty.call(l, 'stream_link') && l.stream_link !== undefined,
+  );
 }

@@ -1,7 +1,21 @@
 // Browsing the programme by session type and by tag.
 
-import { applyFirstType, applyPeople, applyRoom, SessionJoin, type EnrichedSession, type SessionTables } from './enrich';
-import { idKey, type CatalogueRecord, type Session, type SessionTagLink, type SessionType, type Tag } from './records';
+import {
+  applyFirstType,
+  applyPeople,
+  applyRoom,
+  SessionJoin,
+  type EnrichedSession,
+  type SessionTables,
+} from './enrich';
+import {
+  idKey,
+  type CatalogueRecord,
+  type Session,
+  type SessionTagLink,
+  type SessionType,
+  type Tag,
+} from './records';
 
 export const BY_TYPE_TABLES = [
   'sessions',
@@ -41,7 +55,11 @@ export function sessionTypesWithCount(t: {
   return withCounts(t.sessiontypes, t.session_sessiontype_links, 'sessiontype_id', t.sessions);
 }
 
-export function tagsWithCount(t: { sessions?: Session[]; tags?: Tag[]; session_tag_links?: CatalogueRecord[] }): (Tag & {
+export function tagsWithCount(t: {
+  sessions?: Session[];
+  tags?: Tag[];
+  session_tag_links?: CatalogueRecord[];
+}): (Tag & {
   count: number;
 })[] {
   return withCounts(t.tags, t.session_tag_links, 'tag_id', t.sessions);

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
+import { readItem, readTable } from '../catalogue/read';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AbstractsState {}
@@ -8,5 +9,18 @@ export default function createAbstractsModule(_deps: StoreDeps): Module<Abstract
   return {
     namespaced: true,
     state: (): AbstractsState => ({}),
+    actions: {
+      async getAllAbstracts({ dispatch }) {
+        return readTable(dispatch, 'abstracts');
+      },
+      async getAbstract({ dispatch }, id: string) {
+        try {
+          return await readItem(dispatch, 'abstracts', id);
+        } catch {
+          console.log('no abstract');
+          return null;
+        }
+      },
+    },
   };
 }

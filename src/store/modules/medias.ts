@@ -1,5 +1,7 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
+import { tableQuery } from '../catalogue/read';
+import { mediasPerSection } from '../catalogue/exhibitors';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface MediasState {}
@@ -8,5 +10,10 @@ export default function createMediasModule(_deps: StoreDeps): Module<MediasState
   return {
     namespaced: true,
     state: (): MediasState => ({}),
+    actions: {
+      getAllMediasPerSection: tableQuery(['medias'], (t, section: unknown) =>
+        mediasPerSection(t.medias, section),
+      ),
+    },
   };
 }

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
+import { readItem, readTable } from '../catalogue/read';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SubpagesState {}
@@ -8,5 +9,13 @@ export default function createSubpagesModule(_deps: StoreDeps): Module<SubpagesS
   return {
     namespaced: true,
     state: (): SubpagesState => ({}),
+    actions: {
+      async getAllPages({ dispatch }) {
+        return readTable(dispatch, 'subpages');
+      },
+      async getPage({ dispatch }, id: string) {
+        return readItem(dispatch, 'subpages', id);
+      },
+    },
   };
 }

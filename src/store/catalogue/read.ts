@@ -1,0 +1,43 @@
+// How the query namespaces read the catalogue database: whole tables in one `database/getMultiple`
+// call, or one record by key.
+
+import type { ActionContext, Dispatch } from 'vuex';
+import type { RootState } from '../types';
+import type { CatalogueRecord } from './records';
+
+export type Tables<K extends string> = { [P in K]: CatalogueRecord[] };
+
+export async function readTables<K extends string>(
+  dispatch: Dispatch,
+  names: readonly K[],
+): Promise<Tables<K>> {
+  const result = (await dispatch('database/getMultiple', [...names], { root: true })) as
+    Partial<Tables<K>> | undefined;
+  const out = {} as Tables<K>;
+  for (const name of names) {
+    const rows = result?.[name];
+    out[name] = Array.isArray(rows) ? rows : [];
+  }
+  return out;
+}
+
+export async function readTable(dispatch: Dispatch, name: string): Promise<CatalogueRecord[]> {
+  return (await readTables(dispatch, [name]))[name];
+}
+
+/** One record by key; rejects when there is none. */
+export async function readItem<T = CatalogueRecord>(
+  dispatch: Dispatch,
+  table: string,
+  id: unknown,
+): Promise<T> {
+  return (await dispatch('database/getItem', { table, id }, { root: true })) as T;
+}
+
+/** An action that reads the named tables and hands them, with its argument, to a pure query. */
+export function tableQuery<S, K extends string, A, R>(
+  names: readonly K[],
+  query: (tables: Tables<K>, arg: A) => R,
+): (ctx: ActionContext<S, RootState>, arg: A) => Promise<R> {
+  return async ({ dispatch }, arg) => query(await readTables(dispatch, names), arg);
+}
