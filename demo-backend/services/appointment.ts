@@ -366,6 +366,54 @@ export default function registerAppointment(ctx: ServiceContext): void {
 
   ctx.app.register(async (scope) => routes(scope), { prefix: '/appointment/api' });
 
+  // Sample data: once every service has added its demo users, a demo user marked as consultant
+  // works for the exhibitor of another demo user, with one open request and one accepted meeting.
+  ctx.app.addHook('onReady', async () => {
+    const all = [...ctx.users.users.values()];
+    const consultantAccount = all.find((u) => u.consultant === true);
+    const requesterAccount = all.find((u) => u !== consultantAccount && u.extra && Object.keys(u.extra).length > 0 && !u.consultant);
+    if (!consultantAccount || !requesterAccount) return;
+    for (const conf of ctx.catalogue.conferences.values()) {
+      const owner = all.find((u) => u !== consultantAccount && ownExhibitorIds(u).size > 0);
+      const exhibitor = owner && conf.records('exhibitors').find((e) => e.email === owner.emailBusiness);
+      if (!exhibitor) continue;
+      const consultant: ConsultantRecord = {
+        id: nextConsultant++,
+        user_id: consultantAccount.id,
+        exhibitor_id: exhibitor.id,
+        firstname: consultantAccount.firstname,
+        lastname: consultantAccount.lastname,
+        email: consultantAccount.emailBusiness,
+        available_from: '09:00',
+        available_until: '17:00',
+        hour_duration: 0,
+        minute_duration: 30,
+        disabled: false,
+      };
+      consultants.set(consultant.id, consultant);
+      const day = conf.info.start_date;
+      const meeting = (start: string, end: string, subject: string, accepted: boolean): AppointmentRecord => ({
+        id: nextAppointment++,
+        conference_id: conf.info.id,
+        consultant_id: consultant.id,
+        requester_user_id: requesterAccount.id,
+        requester_user_email: requesterAccount.emailBusiness,
+        subject,
+        description: 'Requested from the exhibitor page.',
+        location: conf.info.short_name,
+        start_at: `${day}T${start}:00.000Z`,
+        end_at: `${day}T${end}:00.000Z`,
+        requested: true,
+        accepted,
+        rejected: false,
+      });
+      for (const a of [meeting('10:00', '10:30', 'Product demo', true), meeting('14:00', '14:30', 'Pricing questions', false)]) {
+        appointments.set(a.id, a);
+      }
+      return;
+    }
+  });
+
   if (ctx.testHooks) {
     ctx.app.post('/__test/appointment/log', async (req) => {
       const out = [...log];

@@ -44,7 +44,8 @@ const consultantEmail = 'cara+desk/1@demo.invalid';
 
 beforeAll(async () => {
   tb = await startTestBackend();
-  const record = tb.backend.ctx.catalogue.get('1357')!.records('exhibitors').find((e) => typeof e.email === 'string' && e.email)!;
+  // The last exhibitor with an e-mail: the demo's sample meetings belong to the first.
+  const record = tb.backend.ctx.catalogue.get('1357')!.records('exhibitors').filter((e) => typeof e.email === 'string' && e.email).pop()!;
   exhibitorId = record.id;
   exhibitor = account('Exa', record.email as string);
   consultantUser = account('Cara', consultantEmail);
@@ -158,5 +159,21 @@ describe('appointment, consultant and conference records', () => {
     const mails = (await tb.hook('appointment/mails')) as { kind: string; to: string[] }[];
     expect(mails.map((m) => m.kind)).toEqual(['accepted', 'rejected']);
     for (const m of mails) expect(m.to).toEqual(['rita@demo.invalid', consultantEmail]);
+  });
+
+  it('seed the demo consultant for the demo exhibitor, with a request and an accepted meeting', async () => {
+    const users = [...tb.backend.ctx.users.users.values()];
+    const consultantAccount = users.find((u) => u.consultant === true)!;
+    expect(consultantAccount).toBeDefined();
+    const { deps } = createTestDeps({ config: tb.config, http: tb.http });
+    deps.storage.setItem('x-api-key', tb.backend.ctx.users.issueToken(consultantAccount.id));
+    const api = createAppointmentApi(tb.http, tb.config.appointment_api_url, deps.storage);
+    const [own] = (await api.consultantsByAuthUser(consultantAccount.id)).data as { id: number; exhibitor_id: string }[];
+    expect(own).toMatchObject({ available_from: '09:00', available_until: '17:00', disabled: false });
+    const conference = [...tb.backend.ctx.catalogue.conferences.values()].find((c) =>
+      c.records('exhibitors').some((e) => e.id === own.exhibitor_id),
+    )!;
+    const requests = (await api.getRequests({ ConsultantArray: [own.id], Conference: conference.info.id })).data as { accepted: boolean }[];
+    expect(requests.map((r) => r.accepted).sort()).toEqual([false, true]);
   });
 });
