@@ -139,7 +139,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
-    allowedHeaders: ['content-type', 'x-api-key', 'authorization', 'x-requested-with', 'x-socket-id'],
+    allowedHeaders: ['content-type', 'x-api-key', 'authorization', 'x-requested-with', 'x-socket-id', 'api-access-key'],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
 

@@ -2,6 +2,7 @@ import type { Module } from 'vuex';
 import { markRaw } from 'vue';
 import type { ModalHandle } from '@/platform/ui';
 import { conferenceServiceBase } from '@/lib/conferenceHost';
+import { appPath } from '@/lib/urls';
 import ConfLoadModal from '@/components/ConfLoadModal.vue';
 import type { RootState, StoreDeps } from '../types';
 
@@ -74,9 +75,7 @@ const MIRRORS: [mutation: string, field: Field, key: string][] = [
 
 /** A start page from conference data: only in-app addresses go to the router. */
 export function startPage(value: unknown): string {
-  if (typeof value !== 'string') return DEFAULT_START_PAGE;
-  const path = value.trim().replace(/^#/, '');
-  return /^\/app(?:[/?#]|$)/.test(path) && !path.includes('//') ? path : DEFAULT_START_PAGE;
+  return appPath(value) ?? DEFAULT_START_PAGE;
 }
 
 function needsPassword(value: unknown): boolean {
