@@ -43,6 +43,7 @@ import { createPlatform } from './platform/web';
 import { createBrowserDatabase } from './lib/db';
 import { registerGlobalComponents } from './components';
 import { CONNECTIONS, createBroadcaster, createSocket, type Connections } from './app/connections';
+import { PLATFORM } from './app/services';
 import type { Router } from 'vue-router';
 
 // The start page refuses some browsers before this runs; then there is nothing to mount on.
@@ -121,6 +122,7 @@ function start(): void {
   );
   const connections: Connections = { pushSocket, socketInt, chatSocket };
   app.provide(CONNECTIONS, connections);
+  app.provide(PLATFORM, platform);
   Object.assign(app.config.globalProperties, connections);
 
   // 8/12. Mount once the first navigation (and its guard) has resolved.

@@ -94,3 +94,13 @@ export function followTarget(router: RouterLike, target: unknown, features = '')
   console.warn('refused to open a target that is neither an app address nor a safe web address');
   return 'refused';
 }
+
+/** An image address from outside data: http(s), a path on this site, or an inline raster image. */
+export function imageSrc(src: unknown): string {
+  if (typeof src !== 'string') return '';
+  const text = src.trim();
+  if (!text || CONTROL.test(text)) return '';
+  if (/^data:image\/(png|jpe?g|gif|webp);/i.test(text)) return text;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return /^https?:\/\//i.test(text) ? text : '';
+  return text.startsWith('//') ? '' : text;
+}

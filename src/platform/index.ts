@@ -1,4 +1,10 @@
 import type { Analytics } from './analytics';
+import type { PushService } from './push';
+import type { LocalNotificationService } from './localNotifications';
+import type { BadgeService } from './badge';
+import type { AppStateService } from './appState';
+import type { InAppBrowserService, PageService } from './inAppBrowser';
+import type { NetworkService } from './network';
 
 export type PlatformName = 'mobile' | 'ios' | 'android' | 'desktop' | 'capacitor' | 'hybrid';
 
@@ -7,4 +13,12 @@ export interface Platform {
   /** The platform tests ("mobile", "ios", ...). */
   is(name: PlatformName): boolean;
   analytics: Analytics;
+  push: PushService;
+  localNotifications: LocalNotificationService;
+  badge: BadgeService;
+  appState: AppStateService;
+  inAppBrowser: InAppBrowserService;
+  /** The page's own address and the web sign-in's redirect. */
+  page: PageService;
+  network: NetworkService;
 }

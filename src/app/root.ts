@@ -1,0 +1,343 @@
+import { watch, type WatchStopHandle } from 'vue';
+import type { Store } from 'vuex';
+import type { Router } from 'vue-router';
+import type { AxiosInstance } from 'axios';
+import type { BuildConfig } from '@/store/buildConfig';
+import type { Platform } from '@/platform';
+import { star } from 'ionicons/icons';
+import { appPath } from '@/lib/urls';
+import { routeName } from './routeName';
+import { signedInUser } from './signin/useSignIn';
+import { tryDispatch } from './dispatch';
+
+/** The part of a socket.io client the root uses. */
+export interface RootSocket {
+  emit(event: string, ...args: unknown[]): unknown;
+  on(event: string, fn: (...args: never[]) => void): unknown;
+  off(event: string, fn?: (...args: never[]) => void): unknown;
+  io?: { on(event: string, fn: () => void): unknown; off?(event: string, fn?: () => void): unknown };
+}
+
+export interface RootChannel {
+  bind(event: string, fn: (data: unknown) => void): unknown;
+  unbind(event?: string, fn?: (data: unknown) => void): unknown;
+}
+
+/** The part of the broadcaster client the root uses. */
+export interface RootBroadcaster {
+  subscribe(channel: string): RootChannel;
+  unsubscribe(channel: string): void;
+}
+
+export interface ToastHandle {
+  dismiss(): Promise<unknown>;
+}
+
+export interface RootDeps {
+  store: Store<unknown>;
+  router: Pick<Router, 'push' | 'currentRoute'>;
+  config: BuildConfig;
+  storage: Storage;
+  platform: Platform;
+  http: Pick<AxiosInstance, 'post'>;
+  pushSocket: RootSocket;
+  socketInt: RootSocket;
+  chatSocket: RootBroadcaster;
+  /** Shows a toast and hands back its handle, so the hourly offer can close the previous one. */
+  presentToast(options: Record<string, unknown>): Promise<ToastHandle>;
+  /** What the analytics namespace keeps of the root. */
+  vm?: unknown;
+}
+
+export const UPDATE_OFFER_MS = 3600000;
+export const UNREAD_RAISE_DELAY_MS = 1000;
+
+interface ChatMessageEvent {
+  message?: { id?: unknown; room_id?: unknown; text?: unknown; created_at?: unknown };
+  userFrom?: { id?: unknown; firstname?: unknown; lastname?: unknown; avatar_id?: unknown };
+}
+
+/** A random version-4 id, also where the page has no `crypto.randomUUID` (plain http). */
+export function uuidV4(rand: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+  const b = rand(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/**
+ * The app-wide set-up of the root component: device id, socket rooms, phone notifications,
+ * the first synchronisation, the update offer, and socket, push and chat events as notices.
+ */
+export function createRoot(deps: RootDeps) {
+  const { store, router, config, storage, platform, http, pushSocket, socketInt, chatSocket } = deps;
+  const state = store.state as Record<string, Record<string, unknown> | undefined>;
+  const conferenceId = () => String(state.currentConference?.currentConference ?? config.conference);
+  const stops: (() => void)[] = [];
+  let hourly: ReturnType<typeof setInterval> | undefined;
+  let updateToast: ToastHandle | null = null;
+  let joined: string | null = null;
+  let chatChannel: { name: string; channel: RootChannel; handler: (d: unknown) => void } | null = null;
+
+  function joinRooms(conf: string): void {
+    if (joined !== null && joined !== conf) {
+      socketInt.emit('leave', joined);
+      pushSocket.emit('leave', joined);
+    }
+    joined = conf;
+    socketInt.emit('join', conf);
+    socketInt.emit('getActiveSessions', { congressId: conf });
+    pushSocket.emit('join', String(conf));
+  }
+
+  async function showSyncToast(): Promise<void> {
+    await tryDispatch(store, 'sync/showSyncToast');
+  }
+
+  async function runUpdate(): Promise<void> {
+    try {
+      if (await tryDispatch(store, 'sync/start')) await showSyncToast();
+    } catch (e) {
+      console.error('synchronisation failed', e);
+    }
+  }
+
+  async function showUpdateToast(): Promise<void> {
+    const handle = await deps.presentToast({
+      message: 'A new version is available',
+      position: 'bottom',
+      duration: UPDATE_OFFER_MS,
+      animated: true,
+      buttons: [
+        {
+          side: 'start',
+          icon: star,
+          text: 'Update',
+          handler: () => {
+            void runUpdate();
+          },
+        },
+        { text: 'Done', role: 'cancel' },
+      ],
+    });
+    updateToast = handle;
+  }
+
+  function restartHourlyOffer(): void {
+    if (hourly) clearInterval(hourly);
+    hourly = setInterval(() => {
+      const previous = updateToast;
+      updateToast = null;
+      if (previous) void previous.dismiss().catch(() => {});
+      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', e));
+    }, UPDATE_OFFER_MS);
+  }
+
+  async function subscribePush(token: string): Promise<void> {
+    const user = signedInUser(store);
+    const raw = (store.getters as Record<string, unknown>)['auth/user'];
+    // A stored user without id is neither anonymous nor identifiable: nothing is sent.
+    if (raw && typeof raw === 'object' && !user) return;
+    const body: Record<string, unknown> = {
+      conference: conferenceId(),
+      platform: platform.is('ios') ? 'ios' : platform.is('android') ? 'android' : 'web',
+      token,
+      application: config.full_name,
+    };
+    if (user) body.user = user.id;
+    try {
+      await http.post(`${config.push_subscription_url}subscribe/`, body);
+    } catch (e) {
+      console.error('push subscription failed', e instanceof Error ? e.message : e);
+    }
+  }
+
+  async function setUpPhone(): Promise<void> {
+    const { localNotifications: local, push, appState, badge } = platform;
+    const step = async (name: string, fn: () => Promise<unknown> | unknown) => {
+      try {
+        await fn();
+      } catch (e) {
+        console.error(`${name} failed`, e);
+      }
+    };
+    await step('notification permission', () => local.requestPermissions());
+    stops.push(local.onActionPerformed((a) => console.log('notification action', a.actionId)));
+    await step('notification actions', () =>
+      local.registerActionTypes([
+        {
+          id: 'your_choice',
+          actions: [
+            { id: 'dismiss', title: 'Dismiss', destructive: true },
+            { id: 'open', title: 'Open app' },
+            { id: 'respond', title: 'Respond', input: true },
+          ],
+        },
+      ]),
+    );
+    stops.push(
+      push.onRegistration((token) => {
+        storage.setItem('pushtoken', token);
+        void subscribePush(token);
+      }),
+      push.onRegistrationError((e) => console.error('push registration failed', e)),
+      push.onReceived(() => {}),
+      push.onActionPerformed((action) => {
+        const target = appPath(action.notification?.data?.redirect) ?? '/app/posts/';
+        void router.push(target).catch((e: unknown) => console.error('navigation failed', e));
+      }),
+    );
+    await step('push permission', async () => {
+      let permission = await push.checkPermissions();
+      if (permission.receive === 'prompt') permission = await push.requestPermissions();
+      if (permission.receive !== 'granted') console.log('User denied permissions!');
+    });
+    await step('push registration', () => push.register());
+    stops.push(
+      appState.onChange(({ isActive }) => {
+        if (isActive) void badge.clear().catch((e: unknown) => console.error('badge failed', e));
+        else console.log('app in background');
+      }),
+    );
+    await step('clearing notifications', async () => {
+      await push.removeAllDelivered();
+      await badge.clear();
+    });
+  }
+
+  async function firstSync(): Promise<void> {
+    try {
+      if (!(await tryDispatch(store, 'sync/start'))) return;
+      await showSyncToast();
+      const key = `timeStamps_${conferenceId()}`;
+      const readTime = await tryDispatch(store, 'personalDB/getItem', key);
+      await tryDispatch(store, 'personalDB/setTime', { item: readTime, name: key });
+      await tryDispatch(store, 'personalDB/getUnreadNews', 'posts');
+    } catch (e) {
+      console.error('start-up synchronisation failed', e);
+    }
+  }
+
+  function attachListeners(): void {
+    const onTrigger = () => void showUpdateToast().catch((e: unknown) => console.error('update offer failed', e));
+    const onActive = (list: unknown) => {
+      if (Array.isArray(list)) store.commit('sessions/setActiveSessions', list);
+    };
+    const onPush = (notice: unknown) => {
+      if (!notice || typeof notice !== 'object') return;
+      const message = { ...(notice as Record<string, unknown>), redirect: '/app/posts/', linkText: 'Go to news' };
+      store.commit('pushmessages/addMessage', message);
+      const timer = setTimeout(() => {
+        const unread = Number(state.personalDB?.unreadNews ?? 0) || 0;
+        store.commit('personalDB/setUnreadNews', unread + 1);
+      }, UNREAD_RAISE_DELAY_MS);
+      stops.push(() => clearTimeout(timer));
+    };
+    socketInt.on('triggerUpdate', onTrigger);
+    socketInt.on('getActiveSessions', onActive as never);
+    pushSocket.on('pushreceived', onPush as never);
+    stops.push(
+      () => socketInt.off('triggerUpdate', onTrigger),
+      () => socketInt.off('getActiveSessions', onActive as never),
+      () => pushSocket.off('pushreceived', onPush as never),
+    );
+  }
+
+  async function onChatMessage(data: unknown, userId: unknown): Promise<void> {
+    const event = (data ?? {}) as ChatMessageEvent;
+    const message = event.message ?? {};
+    const from = event.userFrom ?? {};
+    if (sameId(from.id, userId)) return;
+    const route = router.currentRoute.value;
+    const name = routeName(route);
+    if (name === 'Chat' || name === 'My Chats') void tryDispatch(store, 'chat/getUnreadMessagesTotalCount').catch(logChat);
+    if (name === 'Chat Detail' && sameId(route.params.id, message.room_id)) {
+      await tryDispatch(store, 'chat/markMessageAsRead', message.id).catch(logChat);
+      await tryDispatch(store, 'chat/getRoomList').catch(logChat);
+      return;
+    }
+    void tryDispatch(store, 'chat/getUnreadMessagesTotalCount').catch(logChat);
+    const avatarId = from.avatar_id;
+    store.commit('pushmessages/addMessage', {
+      time: message.created_at,
+      content: message.text === undefined || message.text === null ? '' : String(message.text),
+      redirect: `/app/chats/${encodeURIComponent(String(message.room_id ?? ''))}`,
+      linkText: 'go to chat',
+      from: `${String(from.firstname ?? '')} ${String(from.lastname ?? '')}`,
+      avatar: avatarId ? `${config.file_server_url}file/${encodeURIComponent(String(avatarId))}/face/130/130` : '',
+      message: { title: '' },
+    });
+  }
+
+  function logChat(e: unknown): void {
+    console.error('chat request failed', e);
+  }
+
+  /** The signed-in user's own channel; private, so the broadcaster asks who is listening. */
+  function followChatChannel(userId: unknown, conf: string): void {
+    const name = userId === null || userId === undefined ? null : `private-chat.message.${conf}.${String(userId)}`;
+    if (chatChannel?.name === name) return;
+    if (chatChannel) {
+      chatChannel.channel.unbind('chat.message', chatChannel.handler);
+      chatSocket.unsubscribe(chatChannel.name);
+      chatChannel = null;
+    }
+    if (!name) return;
+    const channel = chatSocket.subscribe(name);
+    const handler = (d: unknown) => void onChatMessage(d, userId);
+    channel.bind('chat.message', handler);
+    chatChannel = { name, channel, handler };
+  }
+
+  /** Runs when the root is created. */
+  async function setup(): Promise<void> {
+    store.commit('googleanalytics/setVM', deps.vm ?? null);
+    if (!storage.getItem('uuid')) storage.setItem('uuid', uuidV4());
+    joinRooms(conferenceId());
+    // Rooms live on the server's side of one connection: join again after every reconnection.
+    const rejoin = () => joined !== null && joinRooms(joined);
+    socketInt.io?.on('reconnect', rejoin);
+    pushSocket.io?.on('reconnect', rejoin);
+    stops.push(
+      () => socketInt.io?.off?.('reconnect', rejoin),
+      () => pushSocket.io?.off?.('reconnect', rejoin),
+    );
+    stops.push(
+      watch(
+        () => (state.sync as { updateFinished?: boolean } | undefined)?.updateFinished,
+        (done) => {
+          if (done) restartHourlyOffer();
+        },
+      ),
+    );
+    // A conference switch moves the rooms (and the active sessions) to the new conference.
+    stops.push(watch(conferenceId, (conf) => joinRooms(conf)));
+    if (platform.is('mobile') && config.is_app) await setUpPhone();
+    await firstSync();
+    attachListeners();
+  }
+
+  /** Runs when the root is mounted. */
+  function mounted(): void {
+    const onConnect = () => console.log('interaction server connected');
+    socketInt.on('connect', onConnect);
+    stops.push(() => socketInt.off('connect', onConnect));
+    // Follows sign-in and sign-out (and the conference), so a signed-out device hears no one.
+    const stopChat: WatchStopHandle = watch(
+      () => [signedInUser(store)?.id, conferenceId()] as const,
+      ([userId, conf]) => followChatChannel(userId, conf),
+      { immediate: true },
+    );
+    stops.push(stopChat, () => followChatChannel(null, conferenceId()));
+  }
+
+  function dispose(): void {
+    if (hourly) clearInterval(hourly);
+    for (const stop of stops.splice(0).reverse()) stop();
+  }
+
+  return { setup, mounted, dispose, showUpdateToast, joinRooms };
+}

@@ -1,0 +1,130 @@
+import { useStore, type Store } from 'vuex';
+import { useRouter, type Router } from 'vue-router';
+import type { BuildConfig } from '@/store/buildConfig';
+import type { Platform } from '@/platform';
+import type { UiControllers } from '@/platform/ui';
+import { useConfig, usePlatform, useStorage, useUi } from '@/app/services';
+import { returnToken } from './token';
+import { signInWithToken, signOutLocally } from './signIn';
+
+export interface SignInContext {
+  store: Store<unknown>;
+  router: Pick<Router, 'push'>;
+  config: BuildConfig;
+  storage: Storage;
+  platform: Platform;
+  ui: UiControllers;
+}
+
+/** The returned token in an address the in-app browser loaded: its "token" query parameter. */
+export function tokenInAddress(address: unknown): string {
+  if (typeof address !== 'string' || !address.includes('token=')) return '';
+  try {
+    return returnToken(new URL(address).search);
+  } catch {
+    return '';
+  }
+}
+
+/** The signed-in user, when the record has an id; else null. */
+export function signedInUser(store: Store<unknown>): { id: unknown; [k: string]: unknown } | null {
+  const user = (store.getters as Record<string, unknown>)['auth/user'] as { id?: unknown } | null | undefined;
+  return user && typeof user === 'object' && user.id !== undefined && user.id !== null && user.id !== ''
+    ? (user as { id: unknown })
+    : null;
+}
+
+const REDIRECT_LINK_SCRIPT = "(function(){var e=document.getElementById('redirect');return e&&e.href?String(e.href):'';})()";
+
+/** Signing in and out: one routine for every place that does it (frame, menu entries, pages). */
+export function createSignIn(ctx: SignInContext) {
+  const { store, router, config, storage, platform, ui } = ctx;
+  const signInPage = (key: string) => `${config.auth_url}application/${encodeURIComponent(key)}`;
+
+  async function loginByToken(token: string): Promise<void> {
+    if (!token) return;
+    await signInWithToken({ store: store as Store<unknown>, storage }, token);
+    // The token came from the in-app browser, never through this window's address.
+    await router.push({ name: 'Dashboard' });
+  }
+
+  /** Opens the login service's sign-in page (in-app browser on phones, else this window). */
+  function login(options: { readRedirectLink?: boolean } = {}): void {
+    const readRedirectLink = options.readRedirectLink ?? true;
+    storage.setItem('lastPageBeforeLogin', platform.page.href());
+    const iab = platform.inAppBrowser;
+    const ios = platform.is('ios');
+    if ((ios || platform.is('android')) && iab.available()) {
+      const ref = iab.open(signInPage(config.auth_dev_key) + (ios ? '?logout=true' : ''), '_blank', 'location=yes');
+      const take = (address: unknown) => {
+        const token = tokenInAddress(address);
+        if (!token) return;
+        void loginByToken(token);
+        ref.close();
+      };
+      if (ios) {
+        ref.onLoadStart(take);
+        ref.onLoadError((address) => {
+          if (readRedirectLink) {
+            void ref
+              .executeScript(REDIRECT_LINK_SCRIPT)
+              .then((results) => take(String(results?.[0] ?? '')))
+              .catch((e: unknown) => console.error('reading the sign-in page failed', e));
+          }
+          take(address);
+        });
+      } else {
+        ref.onLoadError(take);
+      }
+      return;
+    }
+    platform.page.redirect(`${signInPage(config.auth_key)}?logout=true`);
+  }
+
+  async function chatAlert(confirmText = 'Confirm', loginOptions: { readRedirectLink?: boolean } = {}): Promise<void> {
+    await ui.alert({
+      header: 'You need to be logged in in order to access the chat.',
+      message: 'Do you want to log in?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: confirmText, handler: () => login(loginOptions) },
+      ],
+    });
+  }
+
+  async function goToChat(): Promise<void> {
+    if (signedInUser(store)) await router.push('/app/chat/');
+    else await chatAlert();
+  }
+
+  async function logOut(): Promise<void> {
+    signOutLocally({ store: store as Store<unknown>, storage });
+    await router.push('/app/dashboard');
+  }
+
+  async function logOutAlert(): Promise<void> {
+    await ui.alert({
+      header: 'Log Out',
+      message: 'Do you want to log out?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Confirm', handler: () => void logOut() },
+      ],
+    });
+  }
+
+  return { login, loginByToken, chatAlert, goToChat, logOut, logOutAlert };
+}
+
+export type SignIn = ReturnType<typeof createSignIn>;
+
+export function useSignIn(): SignIn {
+  return createSignIn({
+    store: useStore(),
+    router: useRouter(),
+    config: useConfig(),
+    storage: useStorage(),
+    platform: usePlatform(),
+    ui: useUi(),
+  });
+}
