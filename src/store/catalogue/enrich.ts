@@ -42,76 +42,91 @@ export interface SessionTables {
 
 /** Indexes over the tables of one query, each built on first use. */
 export class SessionJoin {
-  private readonly memo = new Map<string, unknown>();
+  #sessionById?: Map<string, Session>;
+  #typeById?: Map<string, SessionType>;
+  #typeLinksBySession?: Map<string, SessionSessionTypeLink[]>;
+  #locationById?: Map<string, Location>;
+  #locationLinksBySession?: Map<string, SessionLocationLink[]>;
+  #rolesBySession?: Map<string, PersonRole[]>;
+  #rolesByPresentation?: Map<string, PersonRole[]>;
+  #rolesByPerson?: Map<string, PersonRole[]>;
+  #personById?: Map<string, Person>;
+  #presLinksBySession?: Map<string, SessionPresentationLink[]>;
+  #presLinksByPresentation?: Map<string, SessionPresentationLink[]>;
+  #presentationById?: Map<string, Presentation>;
 
   constructor(readonly t: SessionTables) {}
 
-  private once<T>(name: string, build: () => T): T {
-    if (!this.memo.has(name)) this.memo.set(name, build());
-    return this.memo.get(name) as T;
-  }
-
   get sessionById(): Map<string, Session> {
-    return this.once('sessionById', () => firstById(this.t.sessions));
+    return (this.#sessionById ??= firstById(this.t.sessions));
   }
   get typeById(): Map<string, SessionType> {
-    return this.once('typeById', () => firstById(this.t.sessiontypes));
+    return (this.#typeById ??= firstById(this.t.sessiontypes));
   }
   get typeLinksBySession(): Map<string, SessionSessionTypeLink[]> {
-    return this.once('typeLinksBySession', () => groupBy(this.t.session_sessiontype_links, 'session_id'));
+    return (this.#typeLinksBySession ??= groupBy(this.t.session_sessiontype_links, 'session_id'));
   }
   get locationById(): Map<string, Location> {
-    return this.once('locationById', () => firstById(this.t.locations));
+    return (this.#locationById ??= firstById(this.t.locations));
   }
   get locationLinksBySession(): Map<string, SessionLocationLink[]> {
-    return this.once('locationLinksBySession', () => groupBy(this.t.session_location_links, 'session_id'));
+    return (this.#locationLinksBySession ??= groupBy(this.t.session_location_links, 'session_id'));
   }
   get rolesBySession(): Map<string, PersonRole[]> {
-    return this.once('rolesBySession', () => groupBy(this.t.person_roles, 'session_id'));
+    return (this.#rolesBySession ??= groupBy(this.t.person_roles, 'session_id'));
   }
   get rolesByPresentation(): Map<string, PersonRole[]> {
-    return this.once('rolesByPresentation', () => groupBy(this.t.person_roles, 'presentation_id'));
+    return (this.#rolesByPresentation ??= groupBy(this.t.person_roles, 'presentation_id'));
   }
   get rolesByPerson(): Map<string, PersonRole[]> {
-    return this.once('rolesByPerson', () => groupBy(this.t.person_roles, 'person_id'));
+    return (this.#rolesByPerson ??= groupBy(this.t.person_roles, 'person_id'));
   }
   get personById(): Map<string, Person> {
-    return this.once('personById', () => firstById(this.t.persons));
+    return (this.#personById ??= firstById(this.t.persons));
   }
   get presLinksBySession(): Map<string, SessionPresentationLink[]> {
-    return this.once('presLinksBySession', () => groupBy(this.t.session_presentation_links, 'session_id'));
+    return (this.#presLinksBySession ??= groupBy(this.t.session_presentation_links, 'session_id'));
   }
   get presLinksByPresentation(): Map<string, SessionPresentationLink[]> {
-    return this.once('presLinksByPresentation', () =>
-      groupBy(this.t.session_presentation_links, 'presentation_id'),
-    );
+    return (this.#presLinksByPresentation ??= groupBy(this.t.session_presentation_links, 'presentation_id'));
   }
   get presentationById(): Map<string, Presentation> {
-    return this.once('presentationById', () => firstById(this.t.presentations));
+    return (this.#presentationById ??= firstById(this.t.presentations));
+  }
+
+  /** The person record a role names, as the table holds it. */
+  personOf(role: PersonRole): Person | undefined {
+    const k = idKey(role.person_id);
+    return k === undefined ? undefined : this.personById.get(k);
   }
 
   /** The person a role names, copied so the entry shows the role it was found through. */
   personFor(role: PersonRole, withOrder = false): Person | undefined {
-    const k = idKey(role.person_id);
-    const person = k === undefined ? undefined : this.personById.get(k);
-    if (!person) return undefined;
-    return withOrder
-      ? { ...person, function: role.function, order: role.order }
-      : { ...person, function: role.function };
+    const person = this.personOf(role);
+    return person && withRole(person, role, withOrder);
   }
 
   /** Persons with a role in one presentation, each once by id, in role order. */
   presentationPersons(presentationId: unknown, withOrder = false, into: Person[] = []): Person[] {
     const seen = new Set(into.map((p) => String(p.id)));
     for (const role of this.rolesByPresentation.get(idKey(presentationId) ?? '') ?? []) {
-      const person = this.personFor(role, withOrder);
+      const person = this.personOf(role);
       if (person && !seen.has(person.id)) {
         seen.add(person.id);
-        into.push(person);
+        into.push(withRole(person, role, withOrder));
       }
     }
     return into;
   }
+}
+
+/** A copy of the person carrying the role's function (and order). */
+export function withRole(person: Person, role: PersonRole, withOrder = false): Person {
+  // Object.assign copies these flat records markedly faster than a spread with extra fields.
+  const copy: Person = Object.assign({}, person);
+  copy.function = role.function;
+  if (withOrder) copy.order = role.order;
+  return copy;
 }
 
 function firstOf<T>(map: Map<string, T[]>, key: unknown): T | undefined {
@@ -167,10 +182,6 @@ export interface PeopleOptions {
   presentations?: boolean;
 }
 
-// A person without a display name is told apart by id, so nameless persons are not merged.
-const nameKey = (p: Person): string =>
-  typeof p.display_name === 'string' && p.display_name !== '' ? `n:${p.display_name}` : `i:${p.id}`;
-
 /** Chair (persons of the session's own roles) and speakers (persons of its presentations' roles). */
 export function applyPeople(s: EnrichedSession, j: SessionJoin, opts: PeopleOptions = {}): void {
   const chair: Person[] = [];
@@ -183,25 +194,31 @@ export function applyPeople(s: EnrichedSession, j: SessionJoin, opts: PeopleOpti
 
   const chairIds = new Set<string>();
   for (const role of j.rolesBySession.get(String(s.id)) ?? []) {
-    const person = j.personFor(role);
+    const person = j.personOf(role);
     if (person && !chairIds.has(person.id)) {
       chairIds.add(person.id);
-      chair.push(person);
+      chair.push(withRole(person, role));
     }
   }
 
-  const speakerKeys = new Set<string>();
+  // By name, a person without a display name is told apart by id, so nameless persons are not merged.
+  const speakerIds = new Set<string>();
+  const speakerNames = new Set<string>();
   const presIds = new Set<string>();
   for (const link of links) {
     const presKey = idKey(link.presentation_id);
     if (presKey === undefined) continue;
     for (const role of j.rolesByPresentation.get(presKey) ?? []) {
-      const person = j.personFor(role);
+      const person = j.personOf(role);
       if (!person) continue;
-      const k = opts.speakersByName ? nameKey(person) : person.id;
-      if (speakerKeys.has(k) || (!opts.speakersByName && chairIds.has(person.id))) continue;
-      speakerKeys.add(k);
-      speakers.push(person);
+      if (opts.speakersByName && typeof person.display_name === 'string' && person.display_name !== '') {
+        if (speakerNames.has(person.display_name)) continue;
+        speakerNames.add(person.display_name);
+      } else {
+        if (speakerIds.has(person.id) || (!opts.speakersByName && chairIds.has(person.id))) continue;
+        speakerIds.add(person.id);
+      }
+      speakers.push(withRole(person, role));
     }
     if (opts.presentations) {
       const pres = j.presentationById.get(presKey);

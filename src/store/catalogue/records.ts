@@ -143,6 +143,7 @@ export interface LocationMapLink extends CatalogueRecord {
 
 /** The text form an id is compared in; undefined for a missing id. */
 export function idKey(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
   return value === null || value === undefined ? undefined : String(value);
 }
 

@@ -45,7 +45,7 @@ function enrich(
   j: SessionJoin,
   opts: PeopleOptions & { skipPoPl?: boolean; poPlEmpty?: boolean },
 ) {
-  const out: EnrichedSession = { ...s };
+  const out: EnrichedSession = Object.assign({}, s);
   applyFirstType(out, j);
   applyRoom(out, j);
   if (isPoPl(out)) {
