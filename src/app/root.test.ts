@@ -238,7 +238,7 @@ describe('root set-up', () => {
     t.platform.push.permission = 'granted';
     await t.root.setup();
     expect(t.platform.localNotifications.calls).toEqual(['requestPermissions', 'registerActionTypes']);
-    expect(t.platform.localNotifications.actionTypes[0].actions.map((a) => [a.id, a.title])).toEqual([
+    expect(t.platform.localNotifications.actionTypes[0].actions?.map((a) => [a.id, a.title])).toEqual([
       ['dismiss', 'Dismiss'],
       ['open', 'Open app'],
       ['respond', 'Respond'],

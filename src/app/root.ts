@@ -13,8 +13,8 @@ import { tryDispatch } from './dispatch';
 /** The part of a socket.io client the root uses. */
 export interface RootSocket {
   emit(event: string, ...args: unknown[]): unknown;
-  on(event: string, fn: (...args: never[]) => void): unknown;
-  off(event: string, fn?: (...args: never[]) => void): unknown;
+  on(event: string, fn: (...args: unknown[]) => void): unknown;
+  off(event: string, fn?: (...args: unknown[]) => void): unknown;
   io?: { on(event: string, fn: () => void): unknown; off?(event: string, fn?: () => void): unknown };
 }
 
@@ -237,12 +237,12 @@ export function createRoot(deps: RootDeps) {
       stops.push(() => clearTimeout(timer));
     };
     socketInt.on('triggerUpdate', onTrigger);
-    socketInt.on('getActiveSessions', onActive as never);
-    pushSocket.on('pushreceived', onPush as never);
+    socketInt.on('getActiveSessions', onActive);
+    pushSocket.on('pushreceived', onPush);
     stops.push(
       () => socketInt.off('triggerUpdate', onTrigger),
-      () => socketInt.off('getActiveSessions', onActive as never),
-      () => pushSocket.off('pushreceived', onPush as never),
+      () => socketInt.off('getActiveSessions', onActive),
+      () => pushSocket.off('pushreceived', onPush),
     );
   }
 
