@@ -1,0 +1,40 @@
+import { round, type Benchmark } from './harness';
+
+const CONFERENCE = '1357';
+/** Limits of this benchmark: the app's first load against raw writes of the same records, and in all. */
+const RATIO_LIMIT = 3;
+const TOTAL_LIMIT_S = 15;
+
+/**
+ * From `sync/start` on an empty database to the end of the run (file, check-all, download-all and
+ * every table written), then, in the same page, the same records written with raw IndexedDB.
+ */
+const firstLoad: Benchmark = {
+  description: 'first load of a conference into an empty database, against raw IndexedDB writes',
+  size: 'large',
+  async run({ backend, page, emit }) {
+    const short = backend.ctx.catalogue.get(CONFERENCE)!.info.short_name;
+    const app = await page.evaluate(([c, s]) => window.benchApi.firstLoad(c, s), [CONFERENCE, short] as const);
+    const raw = await page.evaluate((c) => window.benchApi.rawIdbWrite(c), CONFERENCE);
+    const appS = app.ms / 1000;
+    const rawS = raw.ms / 1000;
+    const ratio = appS / rawS;
+    emit({
+      bench: 'first-load',
+      value: round(appS),
+      unit: 's',
+      records: raw.records,
+      docs: app.docs,
+      app_s: round(appS),
+      network_s: round(app.networkMs / 1000),
+      raw_idb_s: round(rawS),
+      ratio: round(ratio),
+      ratio_limit: RATIO_LIMIT,
+      limit_s: TOTAL_LIMIT_S,
+      peak_heap_mb: round(app.peakHeapMb, 1),
+      pass: ratio <= RATIO_LIMIT && appS < TOTAL_LIMIT_S,
+    });
+  },
+};
+
+export default firstLoad;
