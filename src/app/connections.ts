@@ -19,14 +19,30 @@ export const SOCKET_OPTIONS = {
   reconnectionAttempts: 99999,
 } as const;
 
+/** A socket whose handshake carries the sign-in token, and the token its last handshake sent. */
+export type TokenSocket = Socket & { readonly handshakeToken?: string | null };
+
 /**
  * A socket to a socket.io server given by its address; a path in the address (as in
  * "https://host/push/") is where that server listens, so several servers can share a host.
+ * With `userToken`, every (re)connection sends the sign-in token stored at that moment, so the
+ * server knows who votes and asks.
  */
-export function createSocket(address: string): Socket {
+export function createSocket(address: string, userToken?: () => string | null): TokenSocket {
   const url = new URL(address, typeof window !== 'undefined' ? window.location.href : undefined);
   const base = url.pathname.replace(/\/+$/, '');
-  return io(url.origin, { ...SOCKET_OPTIONS, path: `${base}/socket.io` });
+  if (!userToken) return io(url.origin, { ...SOCKET_OPTIONS, path: `${base}/socket.io` });
+  let sent: string | null | undefined;
+  const socket: TokenSocket = io(url.origin, {
+    ...SOCKET_OPTIONS,
+    path: `${base}/socket.io`,
+    auth: (cb) => {
+      sent = userToken() || null;
+      cb({ token: sent });
+    },
+  });
+  Object.defineProperty(socket, 'handshakeToken', { get: () => sent });
+  return socket;
 }
 
 /** The broadcaster client; its channel authorisation carries the signed-in user's token. */

@@ -1,0 +1,28 @@
+import type { Store } from 'vuex';
+import type { Platform } from '@/platform';
+import { buildReminders } from '@/lib/reminders';
+import { conferenceOf, oneAtATime, readList } from './personalLists';
+
+/**
+ * Rebuilds the local reminders from the whole favourites list: one for every favourite session
+ * and presentation whose reminder time is still ahead. Rebuilds run one after another, so the
+ * last one always leaves the reminders of the latest list. Failures are logged; the favourites
+ * stay as they are.
+ */
+export function rebuildReminders(
+  store: Store<unknown>,
+  platform: Pick<Platform, 'reminders'>,
+  offset: string,
+  now: () => number = () => Date.now(),
+): Promise<void> {
+  return oneAtATime('reminders', async () => {
+    try {
+      const list = await readList<string>(store, `favorites_${conferenceOf(store)}`);
+      const favs = (await store.dispatch('personalDB/prepareFavoriteList', list)) as { sessions?: unknown; presentations?: unknown };
+      const reminders = buildReminders(favs ?? {}, offset, now());
+      await platform.reminders.replaceAll(reminders);
+    } catch (err) {
+      console.error('reminders not rebuilt', err);
+    }
+  });
+}
