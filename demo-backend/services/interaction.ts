@@ -57,6 +57,7 @@ export default function registerInteraction(ctx: ServiceContext): void {
   });
   ctx.app.post('/__test/interaction/listeners', async (req) => {
     const { conference } = (req.body ?? {}) as { conference?: unknown };
-    return { listeners: (await ctx.interactionIo.in(String(conference)).fetchSockets()).length };
+    const sockets = await ctx.interactionIo.in(String(conference)).fetchSockets();
+    return { listeners: sockets.length, ids: sockets.map((s) => s.id) };
   });
 }

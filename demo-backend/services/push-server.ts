@@ -19,6 +19,7 @@ export default function registerPushServer(ctx: ServiceContext): void {
   });
   ctx.app.post('/__test/push/listeners', async (req) => {
     const { conference } = (req.body ?? {}) as { conference?: unknown };
-    return { listeners: (await ctx.pushIo.in(String(conference)).fetchSockets()).length };
+    const sockets = await ctx.pushIo.in(String(conference)).fetchSockets();
+    return { listeners: sockets.length, ids: sockets.map((s) => s.id) };
   });
 }

@@ -1,6 +1,6 @@
-import { markRaw } from 'vue';
-import type { BuildConfig } from '@/store/buildConfig';
-import type { ModalHandle, UiControllers } from '@/platform/ui';
+import { markRaw, type App } from 'vue';
+import { buildConfig, type BuildConfig } from '@/store/buildConfig';
+import { ionicUi, type ModalHandle, type UiControllers } from '@/platform/ui';
 import Modal from './Modal.vue';
 
 /** The PDF viewer page's address showing one document: the viewer, "#/", the document. */
@@ -20,4 +20,19 @@ export function openDocumentViewer(
     componentProps: { title, link: viewerLink(config, documentAddress) },
     cssClass: 'pdf-modal',
   });
+}
+
+export type OpenDocument = (title: string, documentAddress: string) => Promise<ModalHandle>;
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Opens a document (its file-store address) in the viewer dialog. */
+    $openDocument: OpenDocument;
+  }
+}
+
+/** Offers the viewer to every page as `$openDocument`, with the app's UI kit and settings. */
+export function installDocumentViewer(app: App, ui: UiControllers = ionicUi, config: Pick<BuildConfig, 'pdf_viewer_url'> = buildConfig): void {
+  app.component('Modal', Modal);
+  app.config.globalProperties.$openDocument = (title, documentAddress) => openDocumentViewer(ui, config, title, documentAddress);
 }

@@ -6,6 +6,8 @@ import HeaderBar from './HeaderBar.vue';
 import MenuBar from './MenuBar.vue';
 import AppIcon from './AppIcon.vue';
 import Branding from './Branding.vue';
+import SafeHtml from './SafeHtml.vue';
+import { installDocumentViewer } from './documentViewer';
 
 export function registerGlobalComponents(app: App): void {
   app.component('base-layout', BaseLayout);
@@ -15,4 +17,6 @@ export function registerGlobalComponents(app: App): void {
   app.component('menu-bar', MenuBar);
   app.component('app-icon', AppIcon);
   app.component('branding', Branding);
+  app.component('SafeHtml', SafeHtml);
+  installDocumentViewer(app);
 }
