@@ -21,9 +21,9 @@ type QueriesWindow = {
   queriesApi: {
     open(conference: string, shortName: string): void;
     measure(action: string, payload: unknown, repeats: number): Promise<Measured>;
-    rawRead(conference: string, tables: string[]): Promise<{ ms: number; records: number }>;
-    limit(tables: string[], repeats: number): Promise<{ ms: number; size: number }>;
-    listing(tables: string[], repeats: number): Promise<Measured>;
+    rawRead(conference: string, tables: readonly string[]): Promise<{ ms: number; records: number }>;
+    limit(tables: readonly string[], repeats: number): Promise<{ ms: number; size: number }>;
+    listing(tables: readonly string[], repeats: number): Promise<Measured>;
   };
 };
 

@@ -66,7 +66,7 @@ async function measure(action: string, payload: unknown, repeats: number) {
  * The live records of the tables read straight from the database's IndexedDB store of document
  * bodies (one key range per table), parsed by the browser and nothing else.
  */
-async function rawRead(conference: string, tables: string[]): Promise<{ ms: number; records: number }> {
+async function rawRead(conference: string, tables: readonly string[]): Promise<{ ms: number; records: number }> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open(`_pouch_${conference}`);
     req.onsuccess = () => resolve(req.result);
@@ -170,7 +170,7 @@ function plainLiveJoin(t: Record<string, Row[]>): number {
 }
 
 /** Median time of the plain join over the tables as the store lists them. */
-async function limit(tables: string[], repeats: number): Promise<{ ms: number; size: number }> {
+async function limit(tables: readonly string[], repeats: number): Promise<{ ms: number; size: number }> {
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < repeats; i++) {
@@ -183,7 +183,7 @@ async function limit(tables: string[], repeats: number): Promise<{ ms: number; s
 }
 
 /** The store's own listing of the tables (the catalogue database namespace), cold then warm. */
-async function listing(tables: string[], repeats: number) {
+async function listing(tables: readonly string[], repeats: number) {
   return measure('database/getMultiple', tables, repeats);
 }
 
