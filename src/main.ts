@@ -111,7 +111,7 @@ function start(): void {
 
   // 7. Sockets; each connects at once and keeps retrying.
   const pushSocket = createSocket(buildConfig.push_server_url);
-  const socketInt = createSocket(buildConfig.interaction_server_url);
+  const socketInt = createSocket(buildConfig.interaction_server_url, () => window.localStorage.getItem('x-api-key'));
 
   // 10-11. Global components and the broadcaster client.
   registerGlobalComponents(app);

@@ -5,6 +5,8 @@ import type { BadgeService } from './badge';
 import type { AppStateService } from './appState';
 import type { InAppBrowserService, PageService } from './inAppBrowser';
 import type { NetworkService } from './network';
+import type { ReminderService } from './reminders';
+import type { CalendarService } from './calendar';
 
 export type PlatformName = 'mobile' | 'ios' | 'android' | 'desktop' | 'capacitor' | 'hybrid';
 
@@ -21,4 +23,8 @@ export interface Platform {
   /** The page's own address and the web sign-in's redirect. */
   page: PageService;
   network: NetworkService;
+  /** Local reminders before favourite sessions. */
+  reminders: ReminderService;
+  /** The device calendar (phone app only). */
+  calendar: CalendarService;
 }

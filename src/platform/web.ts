@@ -9,19 +9,24 @@ import { createBadge } from './badge';
 import { createNativeAppState, createWebAppState } from './appState';
 import { createInAppBrowser, createPageService } from './inAppBrowser';
 import { createNativeNetwork, createWebNetwork } from './network';
+import { createNativeReminders, createWebReminders } from './reminders';
+import { createNativeCalendar, webCalendar } from './calendar';
 
 /** The platform of the running page: phone services where the native shell has them. */
 export function createPlatform(config: BuildConfig): Platform {
   const native = Capacitor.isNativePlatform();
+  const localNotifications = createLocalNotifications(native);
   return {
     is: (name) => isPlatform(name),
     analytics: createAnalytics(config.analytics_id, config.analytics_script_url),
     push: native ? createNativePush() : createWebPush(),
-    localNotifications: createLocalNotifications(native),
+    localNotifications,
     badge: createBadge(native),
     appState: native ? createNativeAppState() : createWebAppState(),
     inAppBrowser: createInAppBrowser(),
     page: createPageService(),
     network: native ? createNativeNetwork() : createWebNetwork(),
+    reminders: native ? createNativeReminders(localNotifications) : createWebReminders(),
+    calendar: native ? createNativeCalendar() : webCalendar,
   };
 }

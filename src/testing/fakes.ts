@@ -8,6 +8,7 @@ import type { BadgeService } from '@/platform/badge';
 import type { AppStateService } from '@/platform/appState';
 import type { InAppBrowserRef, InAppBrowserService, PageService } from '@/platform/inAppBrowser';
 import type { NetworkService } from '@/platform/network';
+import { createFakeCalendar, createFakeReminders, type FakeCalendar, type FakeReminders } from './programmeFakes';
 
 export interface FakeUi extends UiControllers {
   alerts: AlertOptions[];
@@ -223,6 +224,8 @@ export type FakePlatform = Platform & {
   inAppBrowser: FakeInAppBrowser;
   page: PageService & { address: string; redirects: string[] };
   network: FakeNetwork;
+  reminders: FakeReminders;
+  calendar: FakeCalendar;
 };
 
 export function createFakePlatform(names: PlatformName[] = ['desktop']): FakePlatform {
@@ -251,5 +254,7 @@ export function createFakePlatform(names: PlatformName[] = ['desktop']): FakePla
     inAppBrowser: createFakeInAppBrowser(),
     page,
     network: createFakeNetwork(),
+    reminders: createFakeReminders(),
+    calendar: createFakeCalendar(),
   };
 }
