@@ -3,7 +3,7 @@
 
 import { dayKey, formatWallClock } from './time';
 
-export interface TimeHead {
+export interface TimeHead extends Record<string, unknown> {
   isHead: true;
   head: string;
   start_time: string;
