@@ -5,6 +5,7 @@ import type { BadgeService } from './badge';
 import type { AppStateService } from './appState';
 import type { InAppBrowserService, PageService } from './inAppBrowser';
 import type { NetworkService } from './network';
+import type { ScannerService } from './scanner';
 import type { ReminderService } from './reminders';
 import type { CalendarService } from './calendar';
 
@@ -23,6 +24,8 @@ export interface Platform {
   /** The page's own address and the web sign-in's redirect. */
   page: PageService;
   network: NetworkService;
+  /** The camera QR-code scanner (phone app only). */
+  scanner: ScannerService;
   /** Local reminders before favourite sessions. */
   reminders: ReminderService;
   /** The device calendar (phone app only). */

@@ -9,6 +9,7 @@ import { createBadge } from './badge';
 import { createNativeAppState, createWebAppState } from './appState';
 import { createInAppBrowser, createPageService } from './inAppBrowser';
 import { createNativeNetwork, createWebNetwork } from './network';
+import { createNativeScanner, webScanner } from './scanner';
 import { createNativeReminders, createWebReminders } from './reminders';
 import { createNativeCalendar, webCalendar } from './calendar';
 
@@ -26,6 +27,7 @@ export function createPlatform(config: BuildConfig): Platform {
     inAppBrowser: createInAppBrowser(),
     page: createPageService(),
     network: native ? createNativeNetwork() : createWebNetwork(),
+    scanner: native ? createNativeScanner() : webScanner,
     reminders: native ? createNativeReminders(localNotifications) : createWebReminders(),
     calendar: native ? createNativeCalendar() : webCalendar,
   };

@@ -58,6 +58,12 @@ export interface BuildConfig {
   video_signalling_url: string;
   /** JSON list of ICE servers for the video room. */
   ice_servers: string;
+  /** The conference picker's footer: imprint and privacy pages, support e-mail address. */
+  imprint_url: string;
+  privacy_url: string;
+  support_email: string;
+  /** File id that marks a conference without a splash image. */
+  splash_placeholder_id: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -108,6 +114,10 @@ export const DEFAULTS: BuildConfig = {
   consultant_mail_domain: '',
   video_signalling_url: '',
   ice_servers: '[]',
+  imprint_url: '',
+  privacy_url: '',
+  support_email: '',
+  splash_placeholder_id: '',
 };
 
 /** Keys whose values are secrets: never logged, never shown. */

@@ -8,6 +8,7 @@ import type { BadgeService } from '@/platform/badge';
 import type { AppStateService } from '@/platform/appState';
 import type { InAppBrowserRef, InAppBrowserService, PageService } from '@/platform/inAppBrowser';
 import type { NetworkService } from '@/platform/network';
+import { createFakeScanner, type FakeScanner } from './fakeScanner';
 import { createFakeCalendar, createFakeReminders, type FakeCalendar, type FakeReminders } from './programmeFakes';
 
 export interface FakeUi extends UiControllers {
@@ -224,6 +225,7 @@ export type FakePlatform = Platform & {
   inAppBrowser: FakeInAppBrowser;
   page: PageService & { address: string; redirects: string[] };
   network: FakeNetwork;
+  scanner: FakeScanner;
   reminders: FakeReminders;
   calendar: FakeCalendar;
 };
@@ -254,6 +256,7 @@ export function createFakePlatform(names: PlatformName[] = ['desktop']): FakePla
     inAppBrowser: createFakeInAppBrowser(),
     page,
     network: createFakeNetwork(),
+    scanner: createFakeScanner(),
     reminders: createFakeReminders(),
     calendar: createFakeCalendar(),
   };

@@ -34,6 +34,15 @@ export function signedInUser(store: Store<unknown>): { id: unknown; [k: string]:
     : null;
 }
 
+export interface LoginOptions {
+  /** Whether a page that failed to load is also searched for its "redirect" link (iOS). */
+  readRedirectLink?: boolean;
+  /** Options of the in-app browser window (default "location=yes"). */
+  browserOptions?: string;
+  /** Whether the Android sign-in page is asked to sign out first, as on iOS. */
+  logoutOnAndroid?: boolean;
+}
+
 const REDIRECT_LINK_SCRIPT = "(function(){var e=document.getElementById('redirect');return e&&e.href?String(e.href):'';})()";
 
 /** Signing in and out: one routine for every place that does it (frame, menu entries, pages). */
@@ -49,13 +58,14 @@ export function createSignIn(ctx: SignInContext) {
   }
 
   /** Opens the login service's sign-in page (in-app browser on phones, else this window). */
-  function login(options: { readRedirectLink?: boolean } = {}): void {
+  function login(options: LoginOptions = {}): void {
     const readRedirectLink = options.readRedirectLink ?? true;
     storage.setItem('lastPageBeforeLogin', platform.page.href());
     const iab = platform.inAppBrowser;
     const ios = platform.is('ios');
     if ((ios || platform.is('android')) && iab.available()) {
-      const ref = iab.open(signInPage(config.auth_dev_key) + (ios ? '?logout=true' : ''), '_blank', 'location=yes');
+      const logout = ios || options.logoutOnAndroid ? '?logout=true' : '';
+      const ref = iab.open(signInPage(config.auth_dev_key) + logout, '_blank', options.browserOptions ?? 'location=yes');
       const take = (address: unknown) => {
         const token = tokenInAddress(address);
         if (!token) return;
@@ -81,7 +91,7 @@ export function createSignIn(ctx: SignInContext) {
     platform.page.redirect(`${signInPage(config.auth_key)}?logout=true`);
   }
 
-  async function chatAlert(confirmText = 'Confirm', loginOptions: { readRedirectLink?: boolean } = {}): Promise<void> {
+  async function chatAlert(confirmText = 'Confirm', loginOptions: LoginOptions = {}): Promise<void> {
     await ui.alert({
       header: 'You need to be logged in in order to access the chat.',
       message: 'Do you want to log in?',

@@ -1,0 +1,49 @@
+import { sha256Hex } from './sha256';
+
+export const WRONG_PASSWORD = 'Falsche Login Daten!';
+
+export const passwordMarkKey = (conferenceId: string) => `startPassword_${conferenceId}`;
+
+/** Whether a configuration value asks for the start password: any non-empty text does. */
+export function asksForPassword(needPassword: unknown): boolean {
+  return needPassword !== undefined && needPassword !== null && String(needPassword) !== '';
+}
+
+/**
+ * Whether the stored mark unlocks the conference: it is the digest of the configured password,
+ * or (stored that way earlier) the password itself. Without a configured password nothing does.
+ */
+export function markUnlocks(mark: string | null, passwordCheck: string | null): boolean {
+  if (passwordCheck === null || passwordCheck === undefined || passwordCheck === '') return false;
+  const m = mark ?? '';
+  if (m === passwordCheck) return true;
+  return m === sha256Hex(passwordCheck);
+}
+
+/** The mark stored for a password entered successfully. */
+export function markFor(password: string): string {
+  return sha256Hex(password);
+}
+
+/** Seconds of a splash duration: the whole number at the start of the text; 0 when there is none. */
+export function splashSeconds(text: unknown): number {
+  const m = /^\s*\+?(\d+)/.exec(typeof text === 'string' || typeof text === 'number' ? String(text) : '');
+  return m ? Number(m[1]) : 0;
+}
+
+/** Whether a duration is above 0 as a number ("0.5" is, "0" and "x" are not). */
+export function durationAboveZero(text: unknown): boolean {
+  const n = Number.parseFloat(typeof text === 'string' || typeof text === 'number' ? String(text) : '');
+  return Number.isFinite(n) && n > 0;
+}
+
+export interface SplashSize {
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/** The address of a splash image on the file server, sized for the window. */
+export function splashImageUrl(fileServer: string, fileId: string, size: SplashSize): string {
+  return `${fileServer}file/${encodeURIComponent(fileId)}/resize/${size.width}/${size.height}/${size.ratio || 1}`;
+}
