@@ -35,7 +35,7 @@ function sampleHeap(): void {
 
 /** Deletes the browser databases a store for this conference would open. */
 async function deleteDatabases(conference: string): Promise<void> {
-  for (const name of [conference, 'personalDatabase', 'imageDB']) {
+  for (const name of [conference, `${conference}-tables`, 'personalDatabase', 'imageDB']) {
     await new Promise<void>((resolve, reject) => {
       const req = indexedDB.deleteDatabase(`_pouch_${name}`);
       req.onsuccess = () => resolve();

@@ -1,7 +1,8 @@
 import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import type { Database, RootState, StoreDeps } from '../types';
-import { catalogueDb, rememberName } from '../sync/catalogueDb';
+import { catalogueDb, keepSnapshots, rememberName } from '../sync/catalogueDb';
+import { snapshotName } from '../sync/tableSnapshots';
 import { checkIntegrity, IGNORE_TABLES, UNIQUE_ATTRIBUTES, type CatalogueDoc } from '../sync/rules';
 
 export interface DatabaseState {
@@ -38,7 +39,10 @@ interface WritePayload extends OnDb {
 export default function createDatabaseModule(deps: StoreDeps): Module<DatabaseState, RootState> {
   const open = (name: string): Database => {
     // The handle must stay a plain object: a reactive proxy around it would slow every call.
-    return markRaw(rememberName(deps.createDatabase(name), name));
+    const db = rememberName(deps.createDatabase(name), name);
+    // Old revisions of a snapshot are of no use: compaction keeps the database small.
+    keepSnapshots(db, () => deps.createDatabase(snapshotName(name), { auto_compaction: true, revs_limit: 10 }), deps.now);
+    return markRaw(db);
   };
   const name = deps.storage.getItem('defaultDB') || deps.config.conference;
   const on = (state: DatabaseState, payload?: OnDb | null) =>

@@ -8,14 +8,45 @@ import {
   type CatalogueDoc,
   type CatalogueRecord,
 } from './rules';
+import { TableSnapshots, type ReadToken, type WriteMark } from './tableSnapshots';
 
 type Row = { id: string; key: string; value?: { rev: string; deleted?: boolean }; doc?: unknown; error?: string };
 type WriteResult = { ok?: boolean; id?: string; rev?: string; error?: boolean | string; status?: number; name?: string; message?: string };
 
 interface CachedTable {
   records: CatalogueRecord[];
+  /** Per record: 1 when a field holds an object or list, which a copy must copy in turn. */
+  nested: Uint8Array;
   byId?: Map<string, CatalogueRecord>;
 }
+
+function decoded(records: CatalogueRecord[]): CachedTable {
+  const nested = new Uint8Array(records.length);
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i];
+    for (const k in r) {
+      const v = r[k];
+      if (v !== null && typeof v === 'object') {
+        nested[i] = 1;
+        break;
+      }
+    }
+  }
+  return { records, nested };
+}
+
+/** A deep copy: a spread is enough for a record whose fields are all plain values, and much faster. */
+const copyOf = (t: CachedTable, i: number): CatalogueRecord =>
+  t.nested[i] ? cloneJson(t.records[i]) : { ...t.records[i] };
+
+const keyOrder = (a: CatalogueDoc, b: CatalogueDoc) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0);
+
+/** The listing's rule: documents with data whose deleted_at is missing or null. */
+const listed = (data: unknown): data is CatalogueRecord => {
+  if (!isPlainObject(data)) return false;
+  const d = data.deleted_at;
+  return d === undefined || d === null;
+};
 
 /** How often a write refused for a revision conflict is tried again with the current revision. */
 const CONFLICT_RETRIES = 3;
@@ -47,7 +78,40 @@ export class CatalogueDb {
   private generation = new Map<string, number>();
   private everything = 0;
 
-  constructor(readonly db: Database) {}
+  constructor(
+    readonly db: Database,
+    private snapshots?: TableSnapshots,
+  ) {}
+
+  /** Snapshots are only a cache: when they fail, they are given up rather than trusted. */
+  private async giveUpSnapshots(e: unknown): Promise<void> {
+    const s = this.snapshots;
+    if (!s) return;
+    this.snapshots = undefined;
+    console.warn('The table snapshots failed and are no longer used', e);
+    await s.destroy().catch(() => undefined);
+  }
+
+  private async markWrite(tables: Iterable<string | undefined>): Promise<WriteMark | undefined> {
+    if (!this.snapshots) return undefined;
+    // Keys outside the "table/id" form lie in no table's range.
+    const named = [...tables].filter((t): t is string => t !== undefined);
+    try {
+      return await this.snapshots.begin(named);
+    } catch (e) {
+      await this.giveUpSnapshots(e);
+      return undefined;
+    }
+  }
+
+  private async endWrite(mark: WriteMark | undefined, known?: Map<string, CatalogueRecord[]>): Promise<void> {
+    if (!mark || !this.snapshots) return;
+    try {
+      await this.snapshots.end(mark, known);
+    } catch (e) {
+      await this.giveUpSnapshots(e);
+    }
+  }
 
   private drop(tables: Iterable<string | undefined>): void {
     for (const t of tables) {
@@ -72,26 +136,41 @@ export class CatalogueDb {
     return this.db.allDocs({ startkey: `${table}/`, endkey: `${table}/\uffff`, include_docs: true });
   }
 
+  private listRange(table: string, limit: number) {
+    return this.db.allDocs({ startkey: `${table}/`, endkey: `${table}/\uffff`, limit });
+  }
+
   private load(table: string): Promise<CachedTable> {
     const hit = this.cache.get(table);
     if (hit) return hit;
     const gen = this.generation.get(table) ?? 0;
     const all = this.everything;
-    const p = this.listRaw(table).then((res) => {
+    const unchanged = () => (this.generation.get(table) ?? 0) === gen && this.everything === all;
+    const snapshots = this.snapshots;
+    const p = (async () => {
+      let token: ReadToken | undefined;
+      if (snapshots) {
+        const snap = await snapshots.read(table);
+        if (snap.records) return decoded(snap.records);
+        token = snap.token;
+      }
+      const res = await this.listRaw(table);
       const records: CatalogueRecord[] = [];
       for (const row of res.rows as Row[]) {
         const data = (row.doc as { data?: unknown } | undefined)?.data;
-        if (!isPlainObject(data)) continue;
-        const d = data.deleted_at;
-        if (d === undefined || d === null) records.push(data as CatalogueRecord);
+        if (listed(data)) records.push(data);
       }
-      return { records };
-    });
+      if (snapshots && token?.storable && unchanged()) {
+        // After the caller has its records: the snapshot is for the next start.
+        setTimeout(() => void snapshots.store(token, records, unchanged), 0);
+      }
+      return decoded(records);
+    })();
     this.cache.set(table, p);
     p.then(
       () => {
         // A write started while listing: keep nothing of this listing.
-        if ((this.generation.get(table) ?? 0) !== gen || this.everything !== all) {
+        if (!unchanged()) {
           if (this.cache.get(table) === p) this.cache.delete(table);
         }
       },
@@ -104,9 +183,10 @@ export class CatalogueDb {
 
   /** The current records of a table in key order, as fresh copies. */
   async getItems(table: string): Promise<CatalogueRecord[]> {
-    const { records } = await this.load(table);
-    const out = new Array<CatalogueRecord>(records.length);
-    for (let i = 0; i < records.length; i++) out[i] = cloneJson(records[i]);
+    const t = await this.load(table);
+    const n = t.records.length;
+    const out = new Array<CatalogueRecord>(n);
+    for (let i = 0; i < n; i++) out[i] = copyOf(t, i);
     return out;
   }
 
@@ -141,6 +221,10 @@ export class CatalogueDb {
   async destroy(): Promise<unknown> {
     this.dropAll();
     try {
+      // The snapshots first: a stop in between leaves the documents, which are the truth.
+      const snapshots = this.snapshots;
+      this.snapshots = undefined;
+      await snapshots?.destroy();
       return await this.db.destroy();
     } finally {
       this.dropAll();
@@ -182,6 +266,7 @@ export class CatalogueDb {
     let pending = [...byKey.values()];
     const tables = new Set(pending.map((d) => tableOf(d._id)));
     this.drop(tables);
+    const mark = await this.markWrite(tables);
     try {
       for (let attempt = 0; pending.length; attempt++) {
         const stored = await this.db.allDocs({ keys: pending.map((d) => d._id), include_docs: !opts.replace });
@@ -216,6 +301,7 @@ export class CatalogueDb {
       }
     } finally {
       this.drop(tables);
+      await this.endWrite(mark);
     }
     return true;
   }
@@ -227,31 +313,52 @@ export class CatalogueDb {
   async initDatabaseItems(table: string, items: unknown[]): Promise<WriteResult[]> {
     const docs = items.map((item) => toDoc(table, item as CatalogueRecord));
     this.drop([table]);
+    const mark = await this.markWrite([table]);
+    let known: Map<string, CatalogueRecord[]> | undefined;
     try {
+      // A table that held nothing holds exactly what this write stores, if it stores everything.
+      const empty = mark ? (await this.listRange(table, 1)).rows.length === 0 : false;
       const results = (await this.db.bulkDocs(docs as never)) as WriteResult[];
       const failures = results.filter((r) => r.error && r.status !== 409 && r.name !== 'conflict');
       if (failures.length) throw new WriteError(`${failures.length} documents of "${table}" were refused`, failures);
+      if (empty && results.every((r) => !r.error)) {
+        const records: CatalogueRecord[] = [];
+        for (const d of [...docs].sort(keyOrder)) if (listed(d.data)) records.push(d.data);
+        known = new Map([[table, records]]);
+      }
       return results;
     } finally {
       this.drop([table]);
+      await this.endWrite(mark, known);
     }
   }
 }
 
 const handles = new WeakMap<Database, CatalogueDb>();
 const names = new WeakMap<Database, string>();
+const snapshotOpeners = new WeakMap<Database, { open: () => Database; now: () => number }>();
 
 /** The one catalogue wrapper of a database handle, so every user shares its decoded tables. */
 export function catalogueDb(handle: Database): CatalogueDb {
   const db = toRaw(handle);
   let c = handles.get(db);
-  if (!c) handles.set(db, (c = new CatalogueDb(db)));
+  if (!c) {
+    const s = snapshotOpeners.get(db);
+    const id = () => (db as unknown as { id(): Promise<string> }).id();
+    handles.set(db, (c = new CatalogueDb(db, s && new TableSnapshots(s.open, id, s.now))));
+  }
   return c;
 }
 
 /** Remembers the name a handle was opened with (database names may carry a prefix in tests). */
 export function rememberName(db: Database, name: string): Database {
   names.set(toRaw(db), name);
+  return db;
+}
+
+/** Gives a catalogue handle its snapshot database (opened on first use); call before first use. */
+export function keepSnapshots(db: Database, open: () => Database, now: () => number): Database {
+  snapshotOpeners.set(toRaw(db), { open, now });
   return db;
 }
 

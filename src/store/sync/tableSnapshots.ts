@@ -1,0 +1,202 @@
+import type { Database } from '../types';
+import type { CatalogueRecord } from './rules';
+
+/**
+ * A writer that died mid-write (a closed tab) would keep its table from being snapshotted for
+ * good; after this long its mark no longer counts.
+ */
+export const WRITER_TIMEOUT_MS = 10 * 60_000;
+
+/** The snapshot database beside a catalogue database. */
+export const snapshotName = (catalogueName: string) => `${catalogueName}-tables`;
+
+/** Writers under way on a table, in every tab. */
+interface WritersDoc {
+  _id: string;
+  _rev?: string;
+  count: number;
+  since: number;
+}
+
+/** A table's decoded records as one JSON text, for the catalogue database instance `of`. */
+interface RecordsDoc {
+  _id: string;
+  _rev?: string;
+  of?: string;
+  records?: string;
+}
+
+/** What a reader learnt before listing a table: whether, and over which revision, it may store. */
+export interface ReadToken {
+  table: string;
+  rev?: string;
+  storable: boolean;
+}
+
+/** What a writer holds between marking its tables and finishing its write. */
+export interface WriteMark {
+  /** The revision of each table's records document right after this writer emptied it. */
+  revs: Map<string, string | undefined>;
+}
+
+const recordsKey = (table: string) => `t/${table}`;
+const writersKey = (table: string) => `w/${table}`;
+
+const isStatus = (e: unknown, status: number) => (e as { status?: number } | null)?.status === status;
+
+/**
+ * Per-table snapshots of the decoded records, kept in a database of their own beside the
+ * catalogue, so a cold read takes one document per table instead of one per record.
+ *
+ * The catalogue documents stay the source of truth. A writer counts itself in before it writes
+ * and empties the table's snapshot; readers store a snapshot only with the revision they saw
+ * before listing and only while nobody writes the table, so a listing that overlapped a write,
+ * in this tab or another, is refused by the database as a conflict.
+ */
+export class TableSnapshots {
+  private handle?: Database;
+  private gone = false;
+
+  constructor(
+    private readonly open: () => Database,
+    private readonly catalogueId: () => Promise<string>,
+    private readonly now: () => number,
+  ) {}
+
+  private db(): Database {
+    return (this.handle ??= this.open());
+  }
+
+  /** One document in a bulk write (the catalogue's own write path), rejecting as `put` would. */
+  private async putOne(doc: object): Promise<string> {
+    const [res] = (await this.db().bulkDocs([doc] as never)) as { rev?: string; error?: unknown; status?: number; name?: string; message?: string }[];
+    if (!res || res.error) throw Object.assign(new Error(res?.message ?? 'write refused'), { status: res?.status, name: res?.name });
+    return res.rev!;
+  }
+
+  private busy(w: WritersDoc | undefined): boolean {
+    return !!w && w.count > 0 && this.now() - w.since < WRITER_TIMEOUT_MS;
+  }
+
+  private async writers(table: string): Promise<WritersDoc | undefined> {
+    try {
+      return (await this.db().get(writersKey(table))) as unknown as WritersDoc;
+    } catch (e) {
+      if (isStatus(e, 404)) return undefined;
+      throw e;
+    }
+  }
+
+  /** The table's records when a valid snapshot exists, else a token for storing one after listing. */
+  async read(table: string): Promise<{ records?: CatalogueRecord[]; token: ReadToken }> {
+    const refuse = { token: { table, storable: false } };
+    if (this.gone) return refuse;
+    try {
+      const id = await this.catalogueId();
+      let doc: RecordsDoc | undefined;
+      try {
+        doc = (await this.db().get(recordsKey(table))) as unknown as RecordsDoc;
+      } catch (e) {
+        if (!isStatus(e, 404)) throw e;
+      }
+      // Another catalogue database of the same name (deleted and made anew): nothing here is its.
+      if (doc && typeof doc.records === 'string' && doc.of === id) {
+        const records = JSON.parse(doc.records) as unknown;
+        if (Array.isArray(records)) return { records: records as CatalogueRecord[], token: { table, storable: false } };
+      }
+      // Read after the records document: a writer that starts later changes that document first.
+      const storable = !this.busy(await this.writers(table));
+      return { token: { table, rev: doc?._rev, storable } };
+    } catch (e) {
+      console.warn(`The snapshot of table "${table}" could not be read`, e);
+      return refuse;
+    }
+  }
+
+  /** Stores a listing, unless a write of the table began since the token was taken. */
+  async store(token: ReadToken, records: CatalogueRecord[], stillValid: () => boolean): Promise<void> {
+    if (this.gone || !token.storable) return;
+    try {
+      const id = await this.catalogueId();
+      const doc: RecordsDoc = { _id: recordsKey(token.table), of: id, records: JSON.stringify(records) };
+      if (token.rev) doc._rev = token.rev;
+      if (this.gone || !stillValid()) return;
+      await this.putOne(doc);
+    } catch (e) {
+      // A conflict means a writer came first: its table is listed again next time.
+      if (!isStatus(e, 409)) console.warn(`The snapshot of table "${token.table}" could not be stored`, e);
+    }
+  }
+
+  private async changeWriters(table: string, by: number): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      const cur = await this.writers(table);
+      const busy = this.busy(cur);
+      const count = Math.max(0, (busy ? cur!.count : 0) + by);
+      const next: WritersDoc = { _id: writersKey(table), count, since: by > 0 || !cur ? this.now() : cur.since };
+      if (cur?._rev) next._rev = cur._rev;
+      try {
+        await this.putOne(next);
+        return;
+      } catch (e) {
+        if (!isStatus(e, 409) || attempt >= 20) throw e;
+      }
+    }
+  }
+
+  /** Empties a table's snapshot, so the next put over an older revision conflicts. */
+  private async empty(table: string): Promise<string | undefined> {
+    for (let attempt = 0; ; attempt++) {
+      const row = (await this.db().allDocs({ keys: [recordsKey(table)] })).rows[0] as
+        | { value?: { rev: string; deleted?: boolean }; error?: string }
+        | undefined;
+      const doc: RecordsDoc = { _id: recordsKey(table) };
+      if (row?.value && !row.value.deleted) doc._rev = row.value.rev;
+      try {
+        return await this.putOne(doc);
+      } catch (e) {
+        if (!isStatus(e, 409) || attempt >= 20) throw e;
+      }
+    }
+  }
+
+  /** Before a write of the tables: counts the writer in, then empties their snapshots. */
+  async begin(tables: Iterable<string>): Promise<WriteMark> {
+    const mark: WriteMark = { revs: new Map() };
+    if (this.gone) return mark;
+    for (const t of tables) {
+      await this.changeWriters(t, 1);
+      mark.revs.set(t, await this.empty(t));
+    }
+    return mark;
+  }
+
+  /**
+   * After the write, whether it succeeded or not: empties the snapshots again (so one stored by a
+   * reader during the write goes), or, where the writer knows the table's records exactly, stores
+   * those over its own revision, then counts the writer out.
+   */
+  async end(mark: WriteMark, known: Map<string, CatalogueRecord[]> = new Map()): Promise<void> {
+    if (this.gone) return;
+    for (const [t, rev] of mark.revs) {
+      const records = known.get(t);
+      let stored = false;
+      if (records && rev) {
+        try {
+          await this.putOne({ _id: recordsKey(t), _rev: rev, of: await this.catalogueId(), records: JSON.stringify(records) });
+          stored = true;
+        } catch (e) {
+          if (!isStatus(e, 409)) throw e;
+        }
+      }
+      if (!stored) await this.empty(t);
+      await this.changeWriters(t, -1);
+    }
+  }
+
+  /** Destroys the snapshots; this instance stores nothing afterwards. */
+  async destroy(): Promise<void> {
+    this.gone = true;
+    await this.db().destroy();
+  }
+}
