@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { createAppStore } from '../index';
+import { createTestDeps } from '@/testing/deps';
+import type { Database } from '../types';
+import { catalogueDb } from './catalogueDb';
+import { WRITER_TIMEOUT_MS } from './tableSnapshots';
+
+const S = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: `s${String(n).padStart(3, '0')}`,
+  title: `Session ${n}`,
+  display_type: 1,
+  deleted_at: null,
+  ...extra,
+});
+
+/** Stores over the same databases, as after a reload or in a second tab. */
+function setup() {
+  const t = createTestDeps();
+  let clock = 1_000_000;
+  t.deps.now = () => clock;
+  t.deps.storage.setItem('defaultDB', '1357');
+  const open = () => {
+    const store = createAppStore(t.deps);
+    const db = (store.state as { database: { db: Database } }).database.db;
+    return { store, db, items: async (table = 'sessions') => (await store.dispatch('database/getItems', { table })) as Record<string, unknown>[] };
+  };
+  return { ...t, open, advance: (ms: number) => (clock += ms) };
+}
+
+/** Lets the deferred snapshot store of a listing run. */
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('table snapshots', () => {
+  it('a cold read after a reload takes the snapshot instead of listing, with the listing\'s records', async () => {
+    const t = setup();
+    const a = t.open();
+    await a.store.dispatch('database/upsertItems', {
+      table: 'sessions',
+      items: [S(2, { tags: ['x'] }), S(1), S(3, { deleted_at: 'null' })],
+    });
+    const listed = await a.items();
+    await settle();
+    const b = t.open();
+    const spy = vi.spyOn(b.db, 'allDocs');
+    const cold = await b.items();
+    expect(spy).not.toHaveBeenCalled();
+    expect(cold).toEqual(listed);
+    expect(cold.map((r) => r.id)).toEqual(['s001', 's002']);
+    // Fresh copies, nested fields included.
+    (cold[1].tags as string[]).push('changed');
+    expect((await b.items())[1].tags).toEqual(['x']);
+  });
+
+  it('a first-load write into an empty table leaves its snapshot; one into a filled table does not', async () => {
+    const t = setup();
+    const a = t.open();
+    await a.store.dispatch('database/initDatabaseItems', {
+      table: 'sessions',
+      items: [S(3), S(1), S(2, { deleted_at: '2021-01-01' }), S(4, { deleted_at: 'null' })],
+    });
+    await a.store.dispatch('database/upsertItems', { table: 'persons', items: [{ id: 'p1', first_name: 'Old' }] });
+    await a.store.dispatch('database/initDatabaseItems', {
+      table: 'persons',
+      items: [{ id: 'p1', first_name: 'New' }, { id: 'p2', first_name: 'B' }],
+    });
+    const b = t.open();
+    const spy = vi.spyOn(b.db, 'allDocs');
+    expect((await b.items()).map((r) => r.id)).toEqual(['s001', 's003']);
+    expect(spy).not.toHaveBeenCalled();
+    // The stored document was kept, so the records are listed, not taken from the write.
+    expect((await b.items('persons')).map((r) => r.first_name)).toEqual(['Old', 'B']);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write invalidates the snapshot in every tab', async () => {
+    const t = setup();
+    const a = t.open();
+    await a.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1)] });
+    await a.items();
+    await settle();
+    const b = t.open();
+    await b.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1, { title: 'New' }), S(2)] });
+    const c = t.open();
+    expect((await c.items()).map((r) => r.title)).toEqual(['New', 'Session 2']);
+  });
+
+  it('a listing that overlapped a write in another tab is not stored', async () => {
+    const t = setup();
+    const a = t.open();
+    await a.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1)] });
+    const reader = t.open();
+    const real = reader.db.allDocs.bind(reader.db);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(reader.db, 'allDocs').mockImplementation((async (opts: never) => {
+      const res = await real(opts);
+      await gate;
+      return res;
+    }) as never);
+    // The reader lists the old state; the other tab writes before the reader stores.
+    const read = reader.items();
+    await settle();
+    await t.open().store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1, { title: 'New' })] });
+    release();
+    expect((await read).map((r) => r.title)).toEqual(['Session 1']);
+    await settle();
+    expect((await t.open().items()).map((r) => r.title)).toEqual(['New']);
+  });
+
+  it('while another tab is writing a table, readers do not store it; a writer gone for long no longer counts', async () => {
+    const t = setup();
+    const a = t.open();
+    await a.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1)] });
+    // A writer that marked the table and never finished (its tab was closed mid-write).
+    const gone = t.open();
+    await (catalogueDb(gone.db) as unknown as { snapshots: { begin(t: string[]): Promise<unknown> } }).snapshots.begin(['sessions']);
+    await t.open().items();
+    await settle();
+    const b = t.open();
+    const spy = vi.spyOn(b.db, 'allDocs');
+    await b.items();
+    expect(spy).toHaveBeenCalledTimes(1);
+    await settle();
+    t.advance(WRITER_TIMEOUT_MS + 1);
+    const c = t.open();
+    await c.items();
+    await settle();
+    const d = t.open();
+    const spyD = vi.spyOn(d.db, 'allDocs');
+    expect((await d.items()).map((r) => r.id)).toEqual(['s001']);
+    expect(spyD).not.toHaveBeenCalled();
+  });
+
+  it('destroyDB destroys the snapshots; a catalogue made anew under the same name ignores old ones', async () => {
+    const t = setup();
+    const a = t.open();
+    await a.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1)] });
+    await a.items();
+    await settle();
+    await a.store.dispatch('database/destroyDB');
+    expect(await t.open().items()).toEqual([]);
+
+    const b = t.open();
+    await b.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(2)] });
+    await b.items();
+    await settle();
+    // Deleted behind the app's back: the snapshot database is left over.
+    await b.db.destroy();
+    expect(await t.open().items()).toEqual([]);
+  });
+});
