@@ -71,7 +71,8 @@ export class WriteError extends Error {
  *
  * A table is decoded once and served from memory until it is written; every read hands out
  * copies, so callers may change what they get. A write drops the table's copy before and after
- * it runs, so a listing that overlapped the write is never kept.
+ * it runs, so a listing that overlapped the write is never kept. With table snapshots (see
+ * TableSnapshots) a cold read takes a table's stored snapshot instead of listing its documents.
  */
 export class CatalogueDb {
   private cache = new Map<string, Promise<CachedTable>>();
