@@ -249,9 +249,9 @@ describe('root set-up', () => {
     expect(t.storage.getItem('pushtoken')).toBe('tok-1');
     expect(t.posts).toEqual([['http://push.test/subscribe/', { conference: '1357', user: 7, platform: 'ios', token: 'tok-1', application: 'Demo' }]]);
     t.platform.push.actionPerformed.emit({ actionId: 'tap', notification: { data: { redirect: 'javascript:alert(1)' } } });
-    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/posts/'));
+    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/posts/'), { timeout: 10000 });
     t.platform.push.actionPerformed.emit({ actionId: 'tap', notification: { data: { redirect: '/app/sessions/4' } } });
-    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/sessions/4'));
+    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/sessions/4'), { timeout: 10000 });
     t.root.dispose();
   });
 

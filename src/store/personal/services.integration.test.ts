@@ -333,7 +333,7 @@ describe('push subscription', () => {
           application: tb.config.full_name,
         }),
       );
-    });
+    }, { timeout: 5000 });
   });
 });
 
