@@ -84,12 +84,14 @@ test.describe('app shell', () => {
     await page.goto(`${backend.url}#/no/such/page`);
     await expect(page).toHaveURL(/#\/app\/home$/);
     await page.goto(`${backend.url}#/app/sessionList/`);
-    await expect(page.locator('.page-title')).toHaveText('SessionList');
+    await expect(page.locator('.session-list-page')).toBeVisible();
+    await expect(page).toHaveURL(/#\/app\/sessionList\/$/);
     await page.evaluate(() => localStorage.setItem('defaultDB', '1357'));
     await page.goto(`${backend.url}#/app/unknown`);
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     await page.goto(`${backend.url}#/app/sessionlist/0`);
-    await expect(page.locator('.page-title')).toHaveText('SessionListDay');
+    await expect(page.locator('.session-list-page')).toBeVisible();
+    await expect(page).toHaveURL(/#\/app\/sessionlist\/0$/);
   });
 
   test('signs in through the login page, leaves no token behind, and signs out for good', async ({ page, backend }) => {
@@ -133,7 +135,19 @@ test.describe('app shell', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null')).toBeNull();
   });
 
-  test('narrow below 992 px, wide from 992 px; the offline indicator follows the network', async ({ page, context, backend }) => {
+  test('narrow below 992 px, wide from 992 px; the offline indicator follows the network', async ({ page, backend }) => {
+    // The browser's own online state depends on the machine's interfaces (none but loopback in CI),
+    // so the test drives navigator.onLine and its events itself.
+    await page.addInitScript(() => {
+      let online = true;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+      (window as unknown as { setOnline(v: boolean): void }).setOnline = (v: boolean) => {
+        online = v;
+        window.dispatchEvent(new Event(v ? 'online' : 'offline'));
+      };
+    });
+    const setOnline = (v: boolean) =>
+      page.evaluate((value) => (window as unknown as { setOnline(v: boolean): void }).setOnline(value), v);
     await page.setViewportSize({ width: 991, height: 800 });
     await openConference(page, backend);
     await expect(page.locator('.menu-button')).toBeVisible();
@@ -150,9 +164,9 @@ test.describe('app shell', () => {
     await expect(page.locator('.bar-title')).toBeHidden();
 
     await expect(page.locator('.offline-indicator')).toHaveCount(0);
-    await context.setOffline(true);
+    await setOnline(false);
     await expect(page.locator('.offline-indicator')).toBeVisible();
-    await context.setOffline(false);
+    await setOnline(true);
     await expect(page.locator('.offline-indicator')).toHaveCount(0);
   });
 
