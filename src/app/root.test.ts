@@ -6,7 +6,7 @@ import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform } from '@/testing/fakes';
 import { buildRoutes } from './routes';
-import { createRoot, uuidV4, UPDATE_OFFER_MS, type RootChannel } from './root';
+import { createRoot, UPDATE_OFFER_MS, type RootChannel } from './root';
 
 class FakeSocket {
   sent: [string, unknown][] = [];
@@ -106,6 +106,7 @@ function setup(opts: { syncResult?: unknown; phone?: boolean; user?: Record<stri
         },
       },
       googleanalytics: { namespaced: true, mutations: { setVM: () => void log.push('setVM') } },
+      polls: { namespaced: true, actions: { sendPendingAnswers: async () => void log.push('sendPendingAnswers') } },
     },
   });
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(() => '/app/dashboard') });
@@ -157,6 +158,7 @@ describe('root set-up', () => {
       'getItem timeStamps_1357',
       'setTime {"item":"2027-01-01T00:00:00","name":"timeStamps_1357"}',
       'getUnreadNews',
+      'sendPendingAnswers',
     ]);
     // The event before the listeners existed was not handled; one after is.
     expect(t.toasts).toHaveLength(0);
@@ -172,7 +174,7 @@ describe('root set-up', () => {
     const t = setup({ syncResult: new Error('offline') });
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     await t.root.setup();
-    expect(t.log).toEqual(['setVM', 'sync/start']);
+    expect(t.log).toEqual(['setVM', 'sync/start', 'sendPendingAnswers']);
     t.socketInt.receive('getActiveSessions', [{ sessionId: 's1' }]);
     expect((t.store.state as { sessions: { activeSessions: unknown[] } }).sessions.activeSessions).toEqual([{ sessionId: 's1' }]);
     err.mockRestore();
@@ -318,12 +320,5 @@ describe('chat channel', () => {
     ]);
     t.root.dispose();
     expect(t.chatSocket.channels.size).toBe(0);
-  });
-});
-
-describe('uuidV4', () => {
-  it('sets the version and variant bits', () => {
-    expect(uuidV4((b) => b.fill(255))).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
-    expect(uuidV4((b) => b.fill(0))).toBe('00000000-0000-4000-8000-000000000000');
   });
 });

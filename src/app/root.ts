@@ -1,4 +1,5 @@
 import { watch, type WatchStopHandle } from 'vue';
+import { deviceId } from '@/lib/uuid';
 import type { Store } from 'vuex';
 import type { Router } from 'vue-router';
 import type { AxiosInstance } from 'axios';
@@ -55,15 +56,6 @@ export const UNREAD_RAISE_DELAY_MS = 1000;
 interface ChatMessageEvent {
   message?: { id?: unknown; room_id?: unknown; text?: unknown; created_at?: unknown };
   userFrom?: { id?: unknown; firstname?: unknown; lastname?: unknown; avatar_id?: unknown };
-}
-
-/** A random version-4 id, also where the page has no `crypto.randomUUID` (plain http). */
-export function uuidV4(rand: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  const b = rand(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
@@ -219,6 +211,10 @@ export function createRoot(deps: RootDeps) {
     } catch (e) {
       console.error('start-up synchronisation failed', e);
     }
+    // Poll answers the service has not accepted yet go out again at every start.
+    await tryDispatch(store, 'polls/sendPendingAnswers').catch((e: unknown) =>
+      console.error('pending poll answers not sent', e),
+    );
   }
 
   function attachListeners(): void {
@@ -295,7 +291,7 @@ export function createRoot(deps: RootDeps) {
   /** Runs when the root is created. */
   async function setup(): Promise<void> {
     store.commit('googleanalytics/setVM', deps.vm ?? null);
-    if (!storage.getItem('uuid')) storage.setItem('uuid', uuidV4());
+    deviceId(storage);
     joinRooms(conferenceId());
     // Rooms live on the server's side of one connection: join again after every reconnection.
     const rejoin = () => joined !== null && joinRooms(joined);
