@@ -40,6 +40,20 @@ export interface SessionTables {
   presentations?: Presentation[];
 }
 
+/** Roles of one session or presentation, table order, with their persons looked up on first use. */
+interface RolePeople {
+  roles: PersonRole[];
+  /** Person of each role (same positions); undefined where no person has the role's person_id. */
+  persons?: (Person | undefined)[];
+}
+
+/** A presentation's roles together with the presentation, so one lookup per link finds both. */
+interface PresentationPeople extends RolePeople {
+  pres?: Presentation;
+  /** Number of the last applyPeople call that listed the presentation, to list it once per session. */
+  listedIn: number;
+}
+
 /** Indexes over the tables of one query, each built on first use. */
 export class SessionJoin {
   #sessionById?: Map<string, Session>;
@@ -54,6 +68,11 @@ export class SessionJoin {
   #presLinksBySession?: Map<string, SessionPresentationLink[]>;
   #presLinksByPresentation?: Map<string, SessionPresentationLink[]>;
   #presentationById?: Map<string, Presentation>;
+  #chairPeople?: Map<string, RolePeople>;
+  #presPeople?: Map<string, PresentationPeople>;
+  #presAttached = false;
+  /** Counts applyPeople calls on this join. */
+  stamp = 0;
 
   constructor(readonly t: SessionTables) {}
 
@@ -92,6 +111,76 @@ export class SessionJoin {
   }
   get presentationById(): Map<string, Presentation> {
     return (this.#presentationById ??= firstById(this.t.presentations));
+  }
+
+  /** Roles by session_id, for the chair. */
+  get chairPeople(): Map<string, RolePeople> {
+    if (!this.#chairPeople) this.#groupRoles();
+    return this.#chairPeople!;
+  }
+
+  /**
+   * Roles by presentation_id, each group with the first presentation of that id when asked for.
+   * The presentations go in first when they are wanted from the start, which saves a lookup each.
+   */
+  presentationPeople(withPresentations: boolean): Map<string, PresentationPeople> {
+    if (!this.#presPeople) {
+      if (withPresentations) {
+        this.#presPeople = new Map();
+        this.#attachPresentations();
+      }
+      this.#groupRoles();
+    } else if (withPresentations && !this.#presAttached) {
+      this.#attachPresentations();
+    }
+    return this.#presPeople!;
+  }
+
+  #attachPresentations(): void {
+    this.#presAttached = true;
+    const map = this.#presPeople!;
+    for (const pres of this.t.presentations ?? []) {
+      const k = idKey(pres.id);
+      if (k === undefined) continue;
+      const e = map.get(k);
+      if (!e) map.set(k, { roles: [], pres, listedIn: 0 });
+      else if (e.pres === undefined) e.pres = pres;
+    }
+  }
+
+  /** One pass over the roles fills both role groupings (a role may name a session and a presentation). */
+  #groupRoles(): void {
+    const chair = (this.#chairPeople ??= new Map());
+    const pres = (this.#presPeople ??= new Map());
+    for (const role of this.t.person_roles ?? []) {
+      const sk = idKey(role.session_id);
+      if (sk !== undefined) {
+        const e = chair.get(sk);
+        if (e) e.roles.push(role);
+        else chair.set(sk, { roles: [role] });
+      }
+      const pk = idKey(role.presentation_id);
+      if (pk !== undefined) {
+        const e = pres.get(pk);
+        if (e) e.roles.push(role);
+        else pres.set(pk, { roles: [role], listedIn: 0 });
+      }
+    }
+  }
+
+  /** The persons of a role group, looked up once per query. */
+  personsOf(group: RolePeople): (Person | undefined)[] {
+    let persons = group.persons;
+    if (!persons) {
+      const byId = this.personById;
+      const roles = group.roles;
+      persons = group.persons = new Array<Person | undefined>(roles.length);
+      for (let i = 0; i < roles.length; i++) {
+        const k = idKey(roles[i].person_id);
+        persons[i] = k === undefined ? undefined : byId.get(k);
+      }
+    }
+    return persons;
   }
 
   /** The person record a role names, as the table holds it. */
@@ -186,46 +275,56 @@ export interface PeopleOptions {
 export function applyPeople(s: EnrichedSession, j: SessionJoin, opts: PeopleOptions = {}): void {
   const chair: Person[] = [];
   const speakers: Person[] = [];
-  const links = j.presLinksBySession.get(String(s.id)) ?? [];
+  const sessionKey = String(s.id);
+  const links = j.presLinksBySession.get(sessionKey);
+  const withPres = opts.presentations === true;
+  const presentations: Presentation[] | undefined = withPres ? [] : undefined;
   s.chair = chair;
   s.speakers = speakers;
-  if (opts.presentations) s.presentations = [];
-  if (links.length === 0 && opts.noChairFallback) return;
+  if (presentations) s.presentations = presentations;
+  if (!links && opts.noChairFallback) return;
 
   const chairIds = new Set<string>();
-  for (const role of j.rolesBySession.get(String(s.id)) ?? []) {
-    const person = j.personOf(role);
-    if (person && !chairIds.has(person.id)) {
-      chairIds.add(person.id);
-      chair.push(withRole(person, role));
+  const own = j.chairPeople.get(sessionKey);
+  if (own) {
+    const persons = j.personsOf(own);
+    for (let i = 0; i < persons.length; i++) {
+      const person = persons[i];
+      if (person && !chairIds.has(person.id)) {
+        chairIds.add(person.id);
+        chair.push(withRole(person, own.roles[i]));
+      }
     }
   }
+  if (!links) return;
 
   // By name, a person without a display name is told apart by id, so nameless persons are not merged.
+  const byName = opts.speakersByName === true;
   const speakerIds = new Set<string>();
   const speakerNames = new Set<string>();
-  const presIds = new Set<string>();
+  const byPresentation = j.presentationPeople(withPres);
+  const stamp = ++j.stamp;
   for (const link of links) {
     const presKey = idKey(link.presentation_id);
-    if (presKey === undefined) continue;
-    for (const role of j.rolesByPresentation.get(presKey) ?? []) {
-      const person = j.personOf(role);
+    const group = presKey === undefined ? undefined : byPresentation.get(presKey);
+    if (!group) continue;
+    const persons = j.personsOf(group);
+    for (let i = 0; i < persons.length; i++) {
+      const person = persons[i];
       if (!person) continue;
-      if (opts.speakersByName && typeof person.display_name === 'string' && person.display_name !== '') {
-        if (speakerNames.has(person.display_name)) continue;
-        speakerNames.add(person.display_name);
+      const name = person.display_name;
+      if (byName && typeof name === 'string' && name !== '') {
+        if (speakerNames.has(name)) continue;
+        speakerNames.add(name);
       } else {
-        if (speakerIds.has(person.id) || (!opts.speakersByName && chairIds.has(person.id))) continue;
+        if (speakerIds.has(person.id) || (!byName && chairIds.has(person.id))) continue;
         speakerIds.add(person.id);
       }
-      speakers.push(withRole(person, role));
+      speakers.push(withRole(person, group.roles[i]));
     }
-    if (opts.presentations) {
-      const pres = j.presentationById.get(presKey);
-      if (pres && !presIds.has(presKey)) {
-        presIds.add(presKey);
-        s.presentations!.push(pres);
-      }
+    if (presentations && group.pres && group.listedIn !== stamp) {
+      group.listedIn = stamp;
+      presentations.push(group.pres);
     }
   }
 }

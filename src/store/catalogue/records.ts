@@ -149,10 +149,13 @@ export function idKey(value: unknown): string | undefined {
 
 /** The first record of each id, as "the first record whose id is ..." reads. */
 export function firstById<T extends CatalogueRecord>(rows: readonly T[] | undefined): Map<string, T> {
+  // Walked backwards, a plain set leaves the first record of each id with one lookup per row.
+  // The map is only read by key, so its insertion order does not matter.
   const map = new Map<string, T>();
-  for (const row of rows ?? []) {
-    const k = idKey(row.id);
-    if (k !== undefined && !map.has(k)) map.set(k, row);
+  if (!rows) return map;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const k = idKey(rows[i].id);
+    if (k !== undefined) map.set(k, rows[i]);
   }
   return map;
 }
