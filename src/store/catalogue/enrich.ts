@@ -211,8 +211,9 @@ export class SessionJoin {
 
 /** A copy of the person carrying the role's function (and order). */
 export function withRole(person: Person, role: PersonRole, withOrder = false): Person {
-  // Object.assign copies these flat records markedly faster than a spread with extra fields.
-  const copy: Person = Object.assign({}, person);
+  // A bare spread, then the role's fields: in the browser this is far cheaper than Object.assign or a
+  // spread with extra fields, and like the database's copies it defines keys without setters.
+  const copy: Person = { ...person };
   copy.function = role.function;
   if (withOrder) copy.order = role.order;
   return copy;

@@ -209,6 +209,15 @@ describe('session queries on one session with two rooms, two types and a (PO) tw
     expect(ids(speakersInSession(t, 'S1'))).toEqual(['P1', 'P2', 'P3']);
   });
 
+  it('a person field named "__proto__" stays a plain field of the entry', () => {
+    const t = fixture();
+    t.persons![0] = JSON.parse('{"id":"P1","display_name":"Ann","__proto__":{"polluted":true}}');
+    const [entry] = sessionPersons(t, 'S1');
+    expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(entry, '__proto__')).toBe(true);
+    expect((entry as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('presentation list sorts by link order and leaves out links without presentation', () => {
     const t = fixture();
     t.session_presentation_links!.push(
