@@ -11,6 +11,8 @@ import playwrightConfig from '../playwright.config';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
 export const PAGE_DIR = resolve(here, 'results', 'page');
+/** The app itself, built with the demo settings, for benchmarks that drive its pages. */
+export const APP_DIR = resolve(here, 'results', 'app');
 
 /** What a benchmark gets: the demo backend, a page of the benchmark app in Chromium, and output. */
 export interface BenchContext {
@@ -35,7 +37,14 @@ export interface Benchmark {
   description: string;
   /** The catalogue size the benchmark is meant for. */
   size: Size;
+  /** "app": the page is the built app (not the benchmark page), opened at its start address. */
+  page?: 'bench' | 'app';
   run(ctx: BenchContext): Promise<void>;
+}
+
+/** Builds the app with the demo build settings into bench/results/app. */
+export async function buildApp(): Promise<void> {
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true } });
 }
 
 /** Builds the benchmark page (bench/page) with the demo build settings into bench/results/page. */
@@ -66,15 +75,19 @@ export const round = (n: number, digits = 3) => Math.round(n * 10 ** digits) / 1
 
 /** Runs one benchmark: page build, backend, browser, and everything closed again. */
 export async function runBenchmark(name: string, bench: Benchmark, size: Size = bench.size): Promise<void> {
-  await buildPage();
-  const backend = await startDemoBackend({ size, port: 0, testHooks: true, appDir: PAGE_DIR });
+  const appPage = bench.page === 'app';
+  if (appPage) await buildApp();
+  else await buildPage();
+  const backend = await startDemoBackend({ size, port: 0, testHooks: true, appDir: appPage ? APP_DIR : PAGE_DIR });
   let browser: Browser | undefined;
   try {
     browser = await launch();
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error(`[page] ${String(e)}`));
-    await page.goto(backend.url);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    if (!appPage) {
+      await page.goto(backend.url);
+      await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    }
     const ctx: BenchContext = {
       backend,
       page,

@@ -8,6 +8,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   'first-load': () => import('./first-load'),
   delta: () => import('./delta'),
   queries: () => import('./queries'),
+  'day-list': () => import('./day-list'),
 };
 
 async function main(): Promise<number> {

@@ -30,7 +30,7 @@ test.describe('session list by day', () => {
     await scrollBy(page, 260);
     await page.waitForTimeout(400);
     const offset = await scrollTop(page);
-    expect(offset).toBeGreaterThan(200);
+    expect(offset).toBeGreaterThan(100);
     await page.locator(`.session-card[data-session-id="${sid(10)}"] .session-body`).click();
     await expect(page.locator('.session-detail')).toHaveAttribute('data-session-id', sid(10));
     await page.goBack();

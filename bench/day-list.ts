@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { round, type Benchmark } from './harness';
+
+const CONFERENCE = '1357';
+const WARM_LIMIT_MS = 300;
+const COLD_LIMIT_MS = 1000;
+/**
+ * Scrolling counts as smooth while its slowest frames stay within this multiple of those of a
+ * static copy of the same cards (what the browser needs to paint them, without the app).
+ */
+const SCROLL_RATIO_LIMIT = 1.5;
+/** A frame longer than this while scrolling counts as a dropped one. */
+const LONG_FRAME_MS = 50;
+
+type StoreWindow = { __vue_app__?: { config: { globalProperties: { $store?: { state: Record<string, Record<string, unknown>> } } } } };
+
+async function waitForSync(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const app = (document.getElementById('app') as unknown as StoreWindow | null)?.__vue_app__;
+      return app?.config.globalProperties.$store?.state.sync?.updateFinished === true;
+    },
+    undefined,
+    { timeout: 180_000, polling: 250 },
+  );
+}
+
+/**
+ * Resolves once the first session cards are in the page and the frame that shows them has been
+ * rendered: the message posted from that frame's animation callback is handled right after it.
+ */
+const CARDS_PAINTED = `new Promise((resolve) => {
+  const painted = () => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve(performance.now());
+    ch.port2.postMessage(0);
+  });
+  if (document.querySelector('.session-list-page .session-card')) return painted();
+  const mo = new MutationObserver(() => {
+    if (!document.querySelector('.session-list-page .session-card')) return;
+    mo.disconnect();
+    painted();
+  });
+  mo.observe(document, { subtree: true, childList: true });
+})`;
+
+/** Scrolls an element from top to bottom, 150 px per frame, and times the frames. */
+const TIME_SCROLL = `(async (el) => {
+  const frames = [];
+  let last = performance.now();
+  while (el.scrollTop + el.clientHeight < el.scrollHeight - 2 && frames.length < 4000) {
+    el.scrollTop += 150;
+    await new Promise((r) => requestAnimationFrame(r));
+    const now = performance.now();
+    frames.push(now - last);
+    last = now;
+  }
+  frames.sort((a, b) => a - b);
+  const at = (q) => frames[Math.min(frames.length - 1, Math.floor(frames.length * q))] ?? 0;
+  return { frames: frames.length, median: at(0.5), p95: at(0.95), max: frames[frames.length - 1] ?? 0, long: frames.filter((f) => f > ${LONG_FRAME_MS}).length, height: el.scrollHeight };
+})`;
+
+type ScrollFigures = { frames: number; median: number; p95: number; max: number; long: number; height: number };
+
+/**
+ * The day list of the large conference's busiest day, from navigation to the first cards painted:
+ * warm (the list was shown before in this page) and cold (the page is loaded anew at the list's
+ * address, app start included). Then the complete day is scrolled through, frame by frame, against
+ * a static copy of the same cards in the same browser.
+ */
+const dayList: Benchmark = {
+  description: 'session list of a 600-session day: first cards painted, warm and cold, and scrolling',
+  size: 'large',
+  page: 'app',
+  async run({ backend, page, emit }) {
+    const conf = backend.ctx.catalogue.get(CONFERENCE)!;
+    const perDay = new Map<string, number>();
+    for (const s of conf.records('sessions')) {
+      if (s.parent_id || typeof s.start_time !== 'string' || !s.start_time) continue;
+      const day = s.start_time.split('T')[0];
+      perDay.set(day, (perDay.get(day) ?? 0) + 1);
+    }
+    const [day, sessions] = [...perDay.entries()].sort((a, b) => b[1] - a[1])[0];
+    const listHash = `#/app/sessionlist/${day}`;
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.addInitScript(
+      ([c, s, n]) => {
+        if (localStorage.getItem('defaultDB')) return;
+        localStorage.setItem('defaultDB', c);
+        localStorage.setItem('confShortName', s);
+        localStorage.setItem('confFullName', n);
+      },
+      [CONFERENCE, conf.info.short_name, conf.info.name] as const,
+    );
+    await page.goto(`${backend.url}#/app/dashboard`);
+    await waitForSync(page);
+
+    // A first visit, then back to the dashboard; the second visit is the warm one.
+    const visit = (hash: string) =>
+      page.evaluate(async ([h, painted]) => {
+        const t0 = performance.now();
+        location.hash = h;
+        return ((await (0, eval)(painted)) as number) - t0;
+      }, [hash, CARDS_PAINTED] as const);
+    await visit(listHash);
+    await page.evaluate(() => (location.hash = '#/app/dashboard'));
+    await page.waitForSelector('.session-list-page', { state: 'detached' });
+    const warm = await visit(listHash);
+    const firstCards = await page.locator('.session-list-page .session-card').count();
+
+    // The rest of the day is drawn while the page is idle; scrolling is timed once it is all there.
+    const drawing = Date.now();
+    await page.waitForFunction((n) => document.querySelectorAll('.session-list-page .session-card').length >= n, sessions, { timeout: 30_000 });
+    const completeMs = Date.now() - drawing;
+    const list = (await page.evaluate(async (timeScroll) => {
+      const content = document.querySelector('.session-list-page')!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      return (0, eval)(timeScroll)(await content.getScrollElement());
+    }, TIME_SCROLL)) as ScrollFigures;
+    const plain = (await page.evaluate(async (timeScroll) => {
+      const page = document.querySelector('.session-list-page')!;
+      const box = document.createElement('div');
+      box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
+      box.appendChild(page.cloneNode(true));
+      document.body.appendChild(box);
+      const out = await (0, eval)(timeScroll)(box);
+      box.remove();
+      return out;
+    }, TIME_SCROLL)) as ScrollFigures;
+    const scrollRatio = list.p95 / Math.max(plain.p95, 1);
+
+    // Cold: the page loaded anew at the list's address; the time counts from the navigation.
+    await page.reload();
+    const cold = (await page.evaluate((painted) => (0, eval)(painted) as Promise<number>, CARDS_PAINTED)) as number;
+
+    emit({
+      bench: 'day-list',
+      value: round(warm, 1),
+      unit: 'ms',
+      sessions,
+      day,
+      warm_ms: round(warm, 1),
+      cold_ms: round(cold, 1),
+      warm_limit_ms: WARM_LIMIT_MS,
+      cold_limit_ms: COLD_LIMIT_MS,
+      warm_ratio: round(warm / WARM_LIMIT_MS),
+      cold_ratio: round(cold / COLD_LIMIT_MS),
+      first_cards: firstCards,
+      day_complete_ms: completeMs,
+      scroll_frames: list.frames,
+      scroll_median_frame_ms: round(list.median, 1),
+      scroll_p95_frame_ms: round(list.p95, 1),
+      scroll_max_frame_ms: round(list.max, 1),
+      scroll_long_frames: list.long,
+      static_copy_p95_frame_ms: round(plain.p95, 1),
+      static_copy_median_frame_ms: round(plain.median, 1),
+      scroll_ratio: round(scrollRatio),
+      scroll_ratio_limit: SCROLL_RATIO_LIMIT,
+      scroll_height_px: list.height,
+      pass: warm < WARM_LIMIT_MS && cold < COLD_LIMIT_MS && scrollRatio <= SCROLL_RATIO_LIMIT,
+    });
+  },
+};
+
+export default dayList;
