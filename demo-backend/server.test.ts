@@ -73,3 +73,24 @@ describe('demo backend', () => {
     }
   });
 });
+
+describe('demo backend shutdown', () => {
+  it('closes promptly while browsers keep sockets open', async () => {
+    const { io } = await import('socket.io-client');
+    const { WebSocket } = await import('ws');
+    const b = await startDemoBackend({ port: 0, size: 'small', appDir: null });
+    const client = io(b.url.replace(/\/$/, ''), { path: '/interaction/socket.io', transports: ['websocket'], reconnection: false });
+    await new Promise<void>((resolve) => client.on('connect', () => resolve()));
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}app/demobroadcaster1`);
+    await new Promise<void>((resolve) => ws.on('message', () => resolve()));
+    // A keep-alive HTTP connection, as a browser leaves one.
+    const http = await import('node:http');
+    const agent = new http.Agent({ keepAlive: true });
+    await new Promise<void>((resolve) => http.get(`${b.url}catalogue/v2/conferences/?code=x`, { agent }, (res) => res.resume().on('end', resolve)));
+    const started = Date.now();
+    await b.close();
+    expect(Date.now() - started).toBeLessThan(3000);
+    client.close();
+    agent.destroy();
+  });
+});

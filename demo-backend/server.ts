@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { createServer } from 'node:net';
+import { createServer, type Socket as NetSocket } from 'node:net';
 import { FILE_BASE, STREAM_BASE, generateDirectory, type GeneratedConference, type Size } from './data/generate';
 import { CatalogueStore, ConferenceCatalogue } from './catalogue-store';
 import { Faults } from './faults';
@@ -209,6 +209,13 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     );
   }
 
+  // Upgraded sockets (broadcaster, socket.io) are not closed by the HTTP server: end them on close.
+  const sockets = new Set<NetSocket>();
+  app.server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
   await app.listen({ port, host });
   return {
     url: `${origin}/`,
@@ -217,9 +224,13 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     async close() {
       faults.clear();
       broadcaster.close();
-      await new Promise<void>((r) => pushIo.close(() => r()));
-      await new Promise<void>((r) => interactionIo.close(() => r()));
+      // io.close() would also close the shared HTTP server and wait for its connections.
+      for (const io of [pushIo, interactionIo]) {
+        io.disconnectSockets(true);
+        io.engine.close();
+      }
       for (const fn of closers.reverse()) await fn();
+      for (const socket of sockets) socket.destroy();
       await app.close();
     },
   };
