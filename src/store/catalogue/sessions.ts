@@ -7,6 +7,7 @@ import {
   applyFirstType,
   applyPeople,
   applyRoom,
+  ENRICH_TABLES,
   isPoPl,
   SessionJoin,
   type EnrichedSession,
@@ -26,16 +27,7 @@ import {
   type SessionType,
 } from './records';
 
-export const ENRICH_TABLES = [
-  'sessions',
-  'sessiontypes',
-  'session_sessiontype_links',
-  'locations',
-  'session_location_links',
-  'person_roles',
-  'persons',
-  'session_presentation_links',
-] as const;
+export { ENRICH_TABLES };
 
 export const LIVE_TABLES = [...ENRICH_TABLES, 'presentations'] as const;
 

@@ -4,6 +4,7 @@ import {
   applyFirstType,
   applyPeople,
   applyRoom,
+  ENRICH_TABLES,
   SessionJoin,
   type EnrichedSession,
   type SessionTables,
@@ -17,16 +18,7 @@ import {
   type Tag,
 } from './records';
 
-export const BY_TYPE_TABLES = [
-  'sessions',
-  'sessiontypes',
-  'session_sessiontype_links',
-  'locations',
-  'session_location_links',
-  'person_roles',
-  'persons',
-  'session_presentation_links',
-] as const;
+export const BY_TYPE_TABLES = ENRICH_TABLES;
 export const BY_TAG_TABLES = [...BY_TYPE_TABLES, 'tags', 'session_tag_links'] as const;
 
 /** Each record with `count`: the number of its links that reach a live session. */
