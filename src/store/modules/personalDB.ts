@@ -181,6 +181,23 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
     return { format: state.shareFormat, noteLabel: state.shareNote };
   }
 
+  /** The signed-in user's records on the service; null when signed out or the service is down. */
+  async function remoteRecords<T>(
+    dispatch: Ctx['dispatch'],
+    action: 'fetchRemoteFavorites' | 'fetchRemoteNotes',
+    what: string,
+  ): Promise<T[] | null> {
+    const token = readStoredUser(storage) ? readServiceToken(storage) : null;
+    if (!token) return null;
+    try {
+      return list<T>(await dispatch(action, token));
+    } catch (err) {
+      // The local list stays usable while the service is down.
+      console.error(`${what} service unavailable`, (err as Error)?.message ?? err);
+      return null;
+    }
+  }
+
   async function plannerCall(ctx: Ctx, path: string): Promise<void> {
     const token = readServiceToken(storage);
     if (!token) return;
@@ -341,22 +358,10 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
       async prepareFavoriteList({ dispatch, rootState }, favorites: string[]): Promise<PersonalLists> {
         const conference = conferenceOf(rootState);
         const local = Array.isArray(favorites) ? favorites : [];
-        const token = readStoredUser(storage) ? readServiceToken(storage) : null;
-        if (token) {
-          let remote: RemoteFavorite[] = [];
-          let reached = true;
-          try {
-            remote = list<RemoteFavorite>(await dispatch('fetchRemoteFavorites', token));
-          } catch (err) {
-            // The local list stays usable while the service is down.
-            reached = false;
-            console.error('favourites service unavailable', (err as Error)?.message ?? err);
-          }
-          if (reached && remote.length > 0) {
-            for (const key of remoteKeys(remote, conference))
-              if (key && !local.includes(key)) local.push(key);
-            await writer.put(`favorites_${conference}`, [...local]);
-          }
+        const remote = await remoteRecords<RemoteFavorite>(dispatch, 'fetchRemoteFavorites', 'favourites');
+        if (remote && remote.length > 0) {
+          for (const key of remoteKeys(remote, conference)) if (key && !local.includes(key)) local.push(key);
+          await writer.put(`favorites_${conference}`, [...local]);
         }
         const ids: Record<string, string[]> = {
           sessions: [],
@@ -389,31 +394,21 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
       async prepareNoteList({ dispatch, rootState }, notes: NoteEntry[]): Promise<PersonalLists> {
         const conference = conferenceOf(rootState);
         const local = Array.isArray(notes) ? notes : [];
-        const token = readStoredUser(storage) ? readServiceToken(storage) : null;
-        if (token) {
-          let remote: RemoteNote[] = [];
-          let reached = true;
-          try {
-            remote = list<RemoteNote>(await dispatch('fetchRemoteNotes', token));
-          } catch (err) {
-            reached = false;
-            console.error('notes service unavailable', (err as Error)?.message ?? err);
-          }
-          if (reached && remote.length > 0) {
-            const keys = remoteKeys(remote, conference);
-            const ordered = [1, 2, 5, 6].flatMap((t) =>
-              remote.filter((r) => r && Number(r.reference_type_id) === t),
-            );
-            ordered.forEach((r, i) => {
-              const key = keys[i];
-              if (key && !local.some((n) => n && n.id === key))
-                local.push({ id: key, note: String(r.note_text ?? '') });
-            });
-            await writer.put(
-              `notes_${conference}`,
-              local.map((n) => ({ ...n })),
-            );
-          }
+        const remote = await remoteRecords<RemoteNote>(dispatch, 'fetchRemoteNotes', 'notes');
+        if (remote && remote.length > 0) {
+          const keys = remoteKeys(remote, conference);
+          const ordered = [1, 2, 5, 6].flatMap((t) =>
+            remote.filter((r) => r && Number(r.reference_type_id) === t),
+          );
+          ordered.forEach((r, i) => {
+            const key = keys[i];
+            if (key && !local.some((n) => n && n.id === key))
+              local.push({ id: key, note: String(r.note_text ?? '') });
+          });
+          await writer.put(
+            `notes_${conference}`,
+            local.map((n) => ({ ...n })),
+          );
         }
         const out: PersonalLists = { sessions: [], presentations: [], persons: [], exhibitors: [] };
         const seen: Record<keyof PersonalLists, Set<string>> = {
