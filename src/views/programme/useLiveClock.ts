@@ -1,0 +1,36 @@
+// The clock of the detail pages' live windows: the device's clock plus the server's offset.
+import axios from 'axios';
+import type { BuildConfig } from '@/store/buildConfig';
+import { LIVE_TICK_MS, ServerClock } from '@/lib/liveWindow';
+
+export function useLiveClock(config: BuildConfig) {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const clock = new ServerClock();
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+
+  /** Runs `tick` with the server's time now and every tick after, in place of an earlier run. */
+  function start(tick: (now: number) => void): void {
+    stop();
+    tick(clock.now());
+    timer = setInterval(() => tick(clock.now()), LIVE_TICK_MS);
+  }
+
+  async function readServerTime(): Promise<void> {
+    try {
+      const res = await axios.get(`${config.backend_url}v2/timestamp`, {
+        responseType: 'text',
+        transformResponse: (d: unknown) => d,
+      });
+      clock.sync(res.data);
+    } catch (err) {
+      clock.sync(undefined);
+      console.error('server time not read', err);
+    }
+  }
+
+  return { start, stop, readServerTime };
+}
