@@ -1,24 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DemoBackend } from '../demo-backend/server';
-
-function storeValue(page: Page, path: string): Promise<unknown> {
-  return page.evaluate((p) => {
-    const app = (document.getElementById('app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
-    let v: unknown = (app?.config.globalProperties.$store as { state: unknown } | undefined)?.state;
-    for (const key of p.split('.')) v = (v as Record<string, unknown> | undefined)?.[key];
-    return v;
-  }, path);
-}
-
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, entries);
-}
+import { seed, storeValue } from './app-state';
 
 async function hook(backend: DemoBackend, path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${backend.url}__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -1,23 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DemoBackend } from '../demo-backend/server';
-
-function storeValue(page: Page, path: string): Promise<unknown> {
-  return page.evaluate((p) => {
-    const app = (document.getElementById('app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
-    let v: unknown = (app?.config.globalProperties.$store as { state: unknown } | undefined)?.state;
-    for (const key of p.split('.')) v = (v as Record<string, unknown> | undefined)?.[key];
-    return v;
-  }, path);
-}
-
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, entries);
-}
+import { seed, storeValue } from './app-state';
 
 /** Opens the demo conference in the wide layout and signs in as a demo user through the login page. */
 async function signIn(page: Page, backend: DemoBackend, name: RegExp): Promise<void> {
