@@ -181,6 +181,26 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
     return { format: state.shareFormat, noteLabel: state.shareNote };
   }
 
+  /**
+   * A change of one item on the service, after the earlier changes of that item; nothing when the key
+   * names no known reference or the user is signed out (also when signed out while waiting).
+   */
+  async function remoteChange(
+    queue: 'favorite' | 'note',
+    key: string,
+    rootState: RootState,
+    job: (ref: Reference, token: string, conference: string) => Promise<void>,
+  ): Promise<void> {
+    const ref = referenceOf(key, state.types);
+    if (!ref || !readServiceToken(storage)) return;
+    const conference = conferenceOf(rootState);
+    await serialised(`${queue}:${key}`, async () => {
+      const token = readServiceToken(storage);
+      if (!token) return;
+      await job(ref, token, conference);
+    });
+  }
+
   /** The signed-in user's records on the service; null when signed out or the service is down. */
   async function remoteRecords<T>(
     dispatch: Ctx['dispatch'],
@@ -277,12 +297,7 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
        * key and the service has none, deletes it when the list lacks it and the service has one.
        */
       async toggleRemoteFavorite({ rootState }, key: string) {
-        const ref = referenceOf(key, state.types);
-        if (!ref || !readServiceToken(storage)) return;
-        const conference = conferenceOf(rootState);
-        await serialised(`favorite:${key}`, async () => {
-          const token = readServiceToken(storage);
-          if (!token) return;
+        await remoteChange('favorite', key, rootState, async (ref, token, conference) => {
           const wanted = list<string>(await readEntry(`favorites_${conference}`)).includes(key);
           const present = await lookupRemote('favorites', ref, token, conference);
           if (wanted && present.length === 0) {
@@ -306,12 +321,7 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
           await dispatch('deleteRemoteNote', key);
           return;
         }
-        const ref = referenceOf(key, state.types);
-        if (!ref || !readServiceToken(storage)) return;
-        const conference = conferenceOf(rootState);
-        await serialised(`note:${key}`, async () => {
-          const token = readServiceToken(storage);
-          if (!token) return;
+        await remoteChange('note', key, rootState, async (ref, token, conference) => {
           const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
           const body = {
             conference_id: conference,
@@ -329,12 +339,7 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
       },
 
       async deleteRemoteNote({ rootState }, key: string) {
-        const ref = referenceOf(key, state.types);
-        if (!ref || !readServiceToken(storage)) return;
-        const conference = conferenceOf(rootState);
-        await serialised(`note:${key}`, async () => {
-          const token = readServiceToken(storage);
-          if (!token) return;
+        await remoteChange('note', key, rootState, async (ref, token, conference) => {
           const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
           for (const r of present) {
             const path = `api/notes/delete/${encodeURIComponent(String(r.id))}`;
