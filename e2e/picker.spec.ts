@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DemoBackend } from '../demo-backend/server';
-
-/** Reads the app's store state at a dotted path. */
-function storeValue(page: Page, path: string): Promise<unknown> {
-  return page.evaluate((p) => {
-    const app = (document.getElementById('app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
-    let v: unknown = (app?.config.globalProperties.$store as { state: unknown } | undefined)?.state;
-    for (const key of p.split('.')) v = (v as Record<string, unknown> | undefined)?.[key];
-    return v;
-  }, path);
-}
+import { seed, storeValue } from './app-state';
 
 const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -101,15 +92,6 @@ test.describe('conference picker', () => {
     await expect(page.locator('.result-card')).toHaveCount(0);
   });
 });
-
-/** Seeds local storage once per tab (not again on reloads). */
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, entries);
-}
 
 async function openDemo(page: Page, backend: DemoBackend, hash = '/app/dashboard', extra: Record<string, string> = {}): Promise<void> {
   await seed(page, { defaultDB: '1357', confShortName: 'medconf', confFullName: 'Demo Congress of Clinical Medicine 2027', ...extra });

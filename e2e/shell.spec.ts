@@ -2,27 +2,9 @@ import { request as httpRequest } from 'node:http';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DemoBackend } from '../demo-backend/server';
+import { seed, storeValue } from './app-state';
 
 const CONF = '1357';
-
-/** Seeds local storage once per tab (not again on reloads or after the sign-in round trip). */
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, entries);
-}
-
-/** Reads the app's store state at a dotted path. */
-function storeValue(page: Page, path: string): Promise<unknown> {
-  return page.evaluate((p) => {
-    const app = (document.getElementById('app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
-    let v: unknown = (app?.config.globalProperties.$store as { state: unknown } | undefined)?.state;
-    for (const key of p.split('.')) v = (v as Record<string, unknown> | undefined)?.[key];
-    return v;
-  }, path);
-}
 
 async function openConference(page: Page, backend: DemoBackend, extra: Record<string, string> = {}, hash = '/app/dashboard') {
   await seed(page, { defaultDB: CONF, confShortName: 'medconf', confFullName: 'Demo Congress of Clinical Medicine 2027', ...extra });
