@@ -224,11 +224,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     async close() {
       faults.clear();
       broadcaster.close();
-      // io.close() would also close the shared HTTP server and wait for its connections.
-      for (const io of [pushIo, interactionIo]) {
-        io.disconnectSockets(true);
-        io.engine.close();
-      }
+      // io.close() would also close the shared HTTP server and wait for its connections. Closing the
+      // transports (not a socket.io disconnect) lets clients reconnect, as after a server restart.
+      for (const io of [pushIo, interactionIo]) io.engine.close();
       for (const fn of closers.reverse()) await fn();
       for (const socket of sockets) socket.destroy();
       await app.close();
