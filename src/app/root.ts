@@ -6,7 +6,7 @@ import type { AxiosInstance } from 'axios';
 import type { BuildConfig } from '@/store/buildConfig';
 import type { Platform } from '@/platform';
 import { star } from 'ionicons/icons';
-import { appPath } from '@/lib/urls';
+import { appPath, navigate } from '@/lib/urls';
 import { routeName } from './routeName';
 import { signedInUser } from './signin/useSignIn';
 import { tryDispatch } from './dispatch';
@@ -179,7 +179,7 @@ export function createRoot(deps: RootDeps) {
       push.onReceived(() => {}),
       push.onActionPerformed((action) => {
         const target = appPath(action.notification?.data?.redirect) ?? '/app/posts/';
-        void router.push(target).catch((e: unknown) => console.error('navigation failed', e));
+        navigate(router, target);
       }),
     );
     await step('push permission', async () => {

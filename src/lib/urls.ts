@@ -80,6 +80,11 @@ export interface RouterLike {
 
 export type FollowResult = 'app' | 'external' | 'refused';
 
+/** Navigates in the app; a refused navigation is logged, never thrown at the caller. */
+export function navigate(router: RouterLike, path: string): void {
+  void Promise.resolve(router.push(path)).catch((e: unknown) => console.error('navigation failed', e));
+}
+
 /**
  * Follows a target taken from outside data: in-app addresses through the router, harmless
  * outside addresses in a new window; anything else is refused (and logged without its text).
@@ -87,7 +92,7 @@ export type FollowResult = 'app' | 'external' | 'refused';
 export function followTarget(router: RouterLike, target: unknown, features = ''): FollowResult {
   const path = appPath(target);
   if (path) {
-    void Promise.resolve(router.push(path)).catch((e: unknown) => console.error('navigation failed', e));
+    navigate(router, path);
     return 'app';
   }
   if (openExternal(target, features)) return 'external';

@@ -2,7 +2,7 @@ import type { Module } from 'vuex';
 import { markRaw } from 'vue';
 import type { ModalHandle } from '@/platform/ui';
 import { conferenceServiceBase } from '@/lib/conferenceHost';
-import { appPath } from '@/lib/urls';
+import { appPath, navigate } from '@/lib/urls';
 import ConfLoadModal from '@/components/ConfLoadModal.vue';
 import type { RootState, StoreDeps } from '../types';
 
@@ -205,7 +205,7 @@ export default function createCurrentConferenceModule(
         startTimer = setTimeout(() => {
           startTimer = null;
           if (password) commit('splashscreen/setShowPassword', true, { root: true });
-          Promise.resolve(deps.router.push(target)).catch((e) => console.error('navigation failed', e));
+          navigate(deps.router, target);
         }, SWITCH_DELAY_MS);
       },
 
