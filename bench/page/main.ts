@@ -4,6 +4,7 @@ import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { createAppStore, type AppStore } from '@/store';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { createBrowserDatabase } from '@/lib/db';
+import { oneStoreDatabaseName } from '@/lib/oneStoreAdapter';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import './queries';
@@ -35,9 +36,13 @@ function sampleHeap(): void {
 
 /** Deletes the browser databases a store for this conference would open. */
 async function deleteDatabases(conference: string): Promise<void> {
-  for (const name of [conference, `${conference}-tables`, 'personalDatabase', 'imageDB']) {
+  const names = [
+    oneStoreDatabaseName(conference),
+    ...[`${conference}-tables`, 'personalDatabase', 'imageDB'].map((n) => `_pouch_${n}`),
+  ];
+  for (const name of names) {
     await new Promise<void>((resolve, reject) => {
-      const req = indexedDB.deleteDatabase(`_pouch_${name}`);
+      const req = indexedDB.deleteDatabase(name);
       req.onsuccess = () => resolve();
       req.onerror = () => reject(req.error);
       req.onblocked = () => resolve();

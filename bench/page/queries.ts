@@ -6,6 +6,7 @@ import { resolveBuildConfig } from '@/store/buildConfig';
 import { createBrowserDatabase } from '@/lib/db';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { MemoryStorage } from '@/testing/memoryStorage';
+import { oneStoreDatabaseName } from '@/lib/oneStoreAdapter';
 
 type Row = Record<string, unknown> & { id: string };
 
@@ -63,12 +64,12 @@ async function measure(action: string, payload: unknown, repeats: number) {
 }
 
 /**
- * The live records of the tables read straight from the database's IndexedDB store of document
- * bodies (one key range per table), parsed by the browser and nothing else.
+ * The live records of the tables read straight from the catalogue's IndexedDB store (one key range
+ * per table), parsed by the browser and nothing else.
  */
 async function rawRead(conference: string, tables: readonly string[]): Promise<{ ms: number; records: number }> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(`_pouch_${conference}`);
+    const req = indexedDB.open(oneStoreDatabaseName(conference));
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
@@ -77,10 +78,9 @@ async function rawRead(conference: string, tables: readonly string[]): Promise<{
     tables.map(
       (table) =>
         new Promise<unknown[]>((resolve, reject) => {
-          const tx = db.transaction('by-sequence', 'readonly');
-          const req = tx
-            .objectStore('by-sequence')
-            .index('_doc_id_rev')
+          const req = db
+            .transaction('docs', 'readonly')
+            .objectStore('docs')
             .getAll(IDBKeyRange.bound(`${table}/`, `${table}/\uffff`));
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
@@ -89,8 +89,10 @@ async function rawRead(conference: string, tables: readonly string[]): Promise<{
   );
   let records = 0;
   for (const list of lists) {
-    for (const doc of list as { data?: { deleted_at?: unknown } }[])
-      if (doc.data && doc.data.deleted_at == null) records++;
+    for (const doc of list as { deleted: boolean; winningRev: string; bodies: Record<string, { data?: { deleted_at?: unknown } }> }[]) {
+      const data = doc.bodies[doc.winningRev]?.data;
+      if (!doc.deleted && data && data.deleted_at == null) records++;
+    }
   }
   const ms = performance.now() - t0;
   db.close();

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import axios, { type AxiosInstance } from 'axios';
 import { createAppStore, type AppStore } from './index';
@@ -12,7 +13,9 @@ import type { SyncState } from './modules/sync';
 const A = '1357';
 const B = '1302';
 const FIRST = '2017-01-01T00:00:00';
-const MARKERLESS = TABLES.filter((t) => !(t in MARKERS) && !['tags', 'sponsorlevels', 'configurations', 'exhibitor_tag_links'].includes(t));
+const MARKERLESS = TABLES.filter(
+  (t) => !(t in MARKERS) && !['tags', 'sponsorlevels', 'configurations', 'exhibitor_tag_links'].includes(t),
+);
 
 interface Harness {
   store: AppStore;
@@ -26,7 +29,13 @@ interface Harness {
   switchTo(conference: string): Promise<void>;
 }
 
-function harness(tb: TestBackend, conference = A, opts: { timeoutMs?: number; wrapDb?: (db: Database) => Database } = {}): Harness {
+type Adapter = 'memory' | 'onestore';
+
+function harness(
+  tb: TestBackend,
+  conference = A,
+  opts: { timeoutMs?: number; wrapDb?: (db: Database) => Database; adapter?: Adapter } = {},
+): Harness {
   const http = axios.create({ lookup: loopbackLookup as never, timeout: opts.timeoutMs ?? 10_000 });
   http.defaults.headers.common['x-api-key'] = tb.config.app_access_token;
   const requests: string[] = [];
@@ -36,6 +45,7 @@ function harness(tb: TestBackend, conference = A, opts: { timeoutMs?: number; wr
   });
   const fetched: string[] = [];
   const t = createTestDeps({
+    leanAdapter: opts.adapter,
     config: tb.config,
     http,
     fetch: ((url: string, init?: RequestInit) => {
@@ -60,7 +70,8 @@ function harness(tb: TestBackend, conference = A, opts: { timeoutMs?: number; wr
     requests,
     sync: () => state.sync as unknown as SyncState,
     db: () => state.database.db as Database,
-    stamp: (table, conf = String(state.currentConference.currentConference)) => t.deps.storage.getItem(`${conf}--v1--${table}`),
+    stamp: (table, conf = String(state.currentConference.currentConference)) =>
+      t.deps.storage.getItem(`${conf}--v1--${table}`),
     // What a conference switch does to the store before it starts a run.
     async switchTo(conf) {
       const cc = state.currentConference;
@@ -95,7 +106,11 @@ const stored = (r: CatalogueRecord, table: string) => {
  * The database holds exactly the backend's current catalogue. Tables without a marker are taken
  * only from the first-load file, so after a first load that stopped early they may be missing.
  */
-async function expectConverged(db: Database, conf: ConferenceCatalogue, markerless: 'exact' | 'first-load-only' = 'exact') {
+async function expectConverged(
+  db: Database,
+  conf: ConferenceCatalogue,
+  markerless: 'exact' | 'first-load-only' = 'exact',
+) {
   const have = await dump(db);
   for (const table of TABLES) {
     const expected = conf
@@ -116,215 +131,266 @@ async function expectOnly(db: Database, conf: ConferenceCatalogue) {
   }
 }
 
-describe('first load and delta against the demo backend', () => {
-  let tb: TestBackend;
-  beforeAll(async () => {
-    tb = await startTestBackend();
-  });
-  afterAll(() => tb.close());
-
-  it('loads the first-load file, applies the delta made after its stamp, then runs delta only', async () => {
-    const conf = tb.backend.ctx.catalogue.get(A)!;
-    const [s1, s2] = conf.records('sessions');
-    const pres = conf.records('presentations')[0];
-    const menu = conf.records('menulinks')[0];
-    await tb.hook('catalogue/change', { conference: A, table: 'sessions', id: s1.id, fields: { title: 'Changed after the file' } });
-    await tb.hook('catalogue/change', { conference: A, table: 'menulinks', id: menu.id, fields: { order: 99 } });
-    await tb.hook('catalogue/add', {
-      conference: A,
-      table: 'persons',
-      record: { id: `b3e5f1a4-3ed1-4500-${A}-049999999999`, first_name: 'Added', last_name: 'Later' },
+// The catalogue on both database layouts: the one tests use elsewhere and the browser's.
+describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Adapter) => {
+  describe('first load and delta against the demo backend', () => {
+    let tb: TestBackend;
+    beforeAll(async () => {
+      tb = await startTestBackend();
     });
-    await tb.hook('catalogue/delete', { conference: A, table: 'presentations', id: pres.id });
-    // The file stands for the catalogue at its stamp.
-    const file = JSON.parse(conf.firstLoadFile()) as Record<string, CatalogueRecord[]>;
-    expect(file.sessions.find((r) => r.id === s1.id)!.title).toBe(s1.title);
-    expect(file.presentations.some((r) => r.id === pres.id)).toBe(true);
+    afterAll(() => tb.close());
 
-    const h = harness(tb);
-    const progress: number[] = [];
-    h.store.watch(
-      () => h.sync().currentProgress,
-      (p) => progress.push(p),
-    );
-    const before = Date.now();
-    await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
-    const after = Date.now();
-    expect(h.fetched).toEqual([`${tb.config.baseUrlCDN}${A}_appdata.json`]);
-    expect(h.requests).toEqual(['/catalogue/v2/timestamp', '/catalogue/v2/checkall/', '/catalogue/v2/downloadall/']);
-    expect(h.sync()).toMatchObject({ updateFinished: true, syncActive: false, downloadLabelText: 'Installing', currentProgress: 1 });
-    expect(progress).toContain(1);
-
-    const serverTime = h.stamp('sessions')!;
-    expect(Date.parse(serverTime)).toBeGreaterThanOrEqual(before - 5);
-    expect(Date.parse(serverTime)).toBeLessThanOrEqual(after + 5);
-    for (const t of ['persons', 'presentations']) expect(h.stamp(t)).toBe(serverTime);
-    expect(h.stamp('menulinks')).toBe(FIRST);
-    for (const t of TABLES.filter((x) => !['sessions', 'persons', 'presentations', 'menulinks'].includes(x))) {
-      expect(h.stamp(t), t).toBe(tb.config.cdnInitStamp);
-    }
-    await expectConverged(h.db(), conf);
-    await expect(h.store.dispatch('database/getItem', { table: 'presentations', id: pres.id })).rejects.toMatchObject({ status: 404 });
-    expect(await h.store.dispatch('database/getItem', { table: 'sessions', id: s1.id })).toMatchObject({ title: 'Changed after the file' });
-
-    // A second run asks for the delta only: the menu (whose stamp went back) and a new change.
-    await tb.hook('catalogue/change', { conference: A, table: 'sessions', id: s2.id, fields: { title: 'Second change' } });
-    h.requests.length = 0;
-    await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
-    expect(h.fetched).toHaveLength(1);
-    expect(h.requests).toEqual(['/catalogue/v2/timestamp', '/catalogue/v2/checkall/', '/catalogue/v2/downloadall/']);
-    expect(h.sync().downloadLabelText).toBe('Downloading');
-    expect(h.stamp('menulinks')).toBe(FIRST);
-    expect(Date.parse(h.stamp('sessions')!)).toBeGreaterThan(Date.parse(serverTime) - 1);
-    expect(h.stamp('persons')).toBe(serverTime);
-    await expectConverged(h.db(), conf);
-  });
-});
-
-describe('faults during a run', () => {
-  let tb: TestBackend;
-  let n = 0;
-  beforeAll(async () => {
-    tb = await startTestBackend();
-  });
-  afterAll(() => tb.close());
-
-  /** A change in a few tables, so the next delta has work. */
-  async function changeSome(conference = A) {
-    n += 1;
-    const conf = tb.backend.ctx.catalogue.get(conference)!;
-    const [s] = conf.records('sessions');
-    await tb.hook('catalogue/change', { conference, table: 'sessions', id: s.id, fields: { title: `Change ${n}` } });
-    await tb.hook('catalogue/add', {
-      conference,
-      table: 'persons',
-      record: { id: `b3e5f1a4-3ed1-4500-${conference}-04${String(8000000000 + n)}`, first_name: `P${n}`, deleted_at: null },
-    });
-    const victim = conf.records('exhibitor_media_links')[0];
-    if (victim) await tb.hook('catalogue/delete', { conference, table: 'exhibitor_media_links', id: victim.id });
-  }
-
-  async function expectEndedBadly(h: Harness, run: Promise<unknown>) {
-    await expect(run).rejects.toBeTruthy();
-    expect(h.sync()).toMatchObject({ updateFinished: true, syncActive: false });
-  }
-
-  it.each([
-    ['/catalogue/v2/timestamp', 'fail'],
-    ['/cdn/', 'fail'],
-    ['/cdn/', 'malformed'],
-    ['/cdn/', 'hang'],
-    ['/catalogue/v2/checkall/', 'fail'],
-    ['/catalogue/v2/checkall/', 'malformed'],
-    ['/catalogue/v2/checkall/', 'hang'],
-    ['/catalogue/v2/downloadall/', 'fail'],
-    ['/catalogue/v2/downloadall/', 'malformed'],
-    ['/catalogue/v2/downloadall/', 'hang'],
-  ])('%s answering %s on the first run ends it; the next run converges', async (path, mode) => {
-    await changeSome();
-    const h = harness(tb, A, { timeoutMs: 1500 });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await tb.hook('fault', { path, mode, count: 1 });
-    const started = Date.now();
-    await expectEndedBadly(h, h.store.dispatch('sync/start'));
-    expect(Date.now() - started).toBeLessThan(8000);
-    const afterFirstLoad = !['/catalogue/v2/timestamp', '/cdn/'].includes(path);
-    // Only the first load was stored, with its stamps; the delta tables wait for the next run.
-    expect(h.stamp('sessions')).toBe(afterFirstLoad ? tb.config.cdnInitStamp : null);
-    expect((await h.db().info()).doc_count > 0).toBe(afterFirstLoad);
-    vi.restoreAllMocks();
-    await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
-    await expectConverged(h.db(), tb.backend.ctx.catalogue.get(A)!);
-  });
-
-  it.each([
-    ['the first load', 'persons', 'first-load-only'],
-    ['the delta', 'sessions', 'exact'],
-  ] as const)('a database write failing after some tables of %s loses nothing; the next run converges', async (phase, failTable, markerless) => {
-    const conf = tb.backend.ctx.catalogue.get(A)!;
-    let armed = phase === 'the first load';
-    const h = harness(tb, A, {
-      wrapDb(db) {
-        const real = db.bulkDocs.bind(db);
-        db.bulkDocs = (async (docs: { _id: string }[]) => {
-          if (armed && docs.some((d) => d._id.startsWith(`${failTable}/`))) {
-            armed = false;
-            throw Object.assign(new Error('disk full'), { status: 500 });
-          }
-          return real(docs as never);
-        }) as never;
-        return db;
-      },
-    });
-    if (phase === 'the delta') {
-      await h.store.dispatch('sync/start');
-      armed = true;
-    }
-    await changeSome();
-    const before = h.stamp('sessions');
-    await expectEndedBadly(h, h.store.dispatch('sync/start'));
-    // Tables before the failure are stored with their stamps; the failed one and those after keep theirs.
-    if (phase === 'the first load') {
-      expect(h.stamp('menulinks')).toBe(tb.config.cdnInitStamp);
-      expect(h.stamp('persons')).toBeNull();
-      expect(h.stamp('sessions')).toBeNull();
-    } else {
-      expect(h.stamp('persons')).not.toBe(before);
-      expect(Date.parse(h.stamp('persons')!)).toBeGreaterThan(Date.parse(before!));
-      expect(h.stamp('sessions')).toBe(before);
-      expect(h.stamp('exhibitor_media_links')).toBe(before);
-    }
-    await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
-    await expectConverged(h.db(), conf, markerless);
-  });
-
-  it('two runs started at once are one run', async () => {
-    await changeSome();
-    const h = harness(tb);
-    const first = h.store.dispatch('sync/start');
-    const second = h.store.dispatch('sync/start');
-    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
-    expect(h.fetched).toHaveLength(1);
-    expect(h.requests.filter((r) => r.includes('checkall'))).toHaveLength(1);
-    await expectConverged(h.db(), tb.backend.ctx.catalogue.get(A)!);
-  });
-
-  it.each(['/catalogue/v2/checkall/', '/catalogue/v2/downloadall/'])(
-    'a conference switch while %s is under way keeps each conference in its own database',
-    async (when) => {
-      await changeSome(A);
-      await changeSome(B);
-      const h = harness(tb, A);
-      const dbA = h.db();
-      let switched: Promise<unknown> | undefined;
-      h.http.interceptors.request.use(async (c) => {
-        if (!switched && String(c.url).endsWith(when)) {
-          // The switch happens while this request is on its way.
-          await h.switchTo(B);
-          switched = h.store.dispatch('sync/start');
-        }
-        return c;
+    it('loads the first-load file, applies the delta made after its stamp, then runs delta only', async () => {
+      const conf = tb.backend.ctx.catalogue.get(A)!;
+      const [s1, s2] = conf.records('sessions');
+      const pres = conf.records('presentations')[0];
+      const menu = conf.records('menulinks')[0];
+      await tb.hook('catalogue/change', {
+        conference: A,
+        table: 'sessions',
+        id: s1.id,
+        fields: { title: 'Changed after the file' },
       });
-      const runA = h.store.dispatch('sync/start');
-      await expect(runA).resolves.toBe(true);
-      await expect(switched).resolves.toBe(true);
-      const dbB = h.db();
-      expect(dbB).not.toBe(dbA);
-      const confA = tb.backend.ctx.catalogue.get(A)!;
-      const confB = tb.backend.ctx.catalogue.get(B)!;
-      await expectOnly(dbA, confA);
-      await expectOnly(dbB, confB);
-      await expectConverged(dbB, confB);
-      // The replaced run moved no stamp of the conference it was not started for.
-      expect(h.stamp('sessions', B)).not.toBeNull();
-      expect(h.stamp('sessions', A)).toBe(tb.config.cdnInitStamp);
+      await tb.hook('catalogue/change', {
+        conference: A,
+        table: 'menulinks',
+        id: menu.id,
+        fields: { order: 99 },
+      });
+      await tb.hook('catalogue/add', {
+        conference: A,
+        table: 'persons',
+        record: { id: `b3e5f1a4-3ed1-4500-${A}-049999999999`, first_name: 'Added', last_name: 'Later' },
+      });
+      await tb.hook('catalogue/delete', { conference: A, table: 'presentations', id: pres.id });
+      // The file stands for the catalogue at its stamp.
+      const file = JSON.parse(conf.firstLoadFile()) as Record<string, CatalogueRecord[]>;
+      expect(file.sessions.find((r) => r.id === s1.id)!.title).toBe(s1.title);
+      expect(file.presentations.some((r) => r.id === pres.id)).toBe(true);
 
-      // Back to the first conference: a fault-free run completes it.
-      await h.switchTo(A);
+      const h = harness(tb, A, { adapter });
+      const progress: number[] = [];
+      h.store.watch(
+        () => h.sync().currentProgress,
+        (p) => progress.push(p),
+      );
+      const before = Date.now();
       await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
-      await expectConverged(h.db(), confA);
-      await expectOnly(h.db(), confA);
-      expect(h.stamp('sessions', A)).not.toBe(tb.config.cdnInitStamp);
-    },
-  );
+      const after = Date.now();
+      expect(h.fetched).toEqual([`${tb.config.baseUrlCDN}${A}_appdata.json`]);
+      expect(h.requests).toEqual([
+        '/catalogue/v2/timestamp',
+        '/catalogue/v2/checkall/',
+        '/catalogue/v2/downloadall/',
+      ]);
+      expect(h.sync()).toMatchObject({
+        updateFinished: true,
+        syncActive: false,
+        downloadLabelText: 'Installing',
+        currentProgress: 1,
+      });
+      expect(progress).toContain(1);
+
+      const serverTime = h.stamp('sessions')!;
+      expect(Date.parse(serverTime)).toBeGreaterThanOrEqual(before - 5);
+      expect(Date.parse(serverTime)).toBeLessThanOrEqual(after + 5);
+      for (const t of ['persons', 'presentations']) expect(h.stamp(t)).toBe(serverTime);
+      expect(h.stamp('menulinks')).toBe(FIRST);
+      for (const t of TABLES.filter(
+        (x) => !['sessions', 'persons', 'presentations', 'menulinks'].includes(x),
+      )) {
+        expect(h.stamp(t), t).toBe(tb.config.cdnInitStamp);
+      }
+      await expectConverged(h.db(), conf);
+      await expect(
+        h.store.dispatch('database/getItem', { table: 'presentations', id: pres.id }),
+      ).rejects.toMatchObject({ status: 404 });
+      expect(await h.store.dispatch('database/getItem', { table: 'sessions', id: s1.id })).toMatchObject({
+        title: 'Changed after the file',
+      });
+
+      // A second run asks for the delta only: the menu (whose stamp went back) and a new change.
+      await tb.hook('catalogue/change', {
+        conference: A,
+        table: 'sessions',
+        id: s2.id,
+        fields: { title: 'Second change' },
+      });
+      h.requests.length = 0;
+      await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
+      expect(h.fetched).toHaveLength(1);
+      expect(h.requests).toEqual([
+        '/catalogue/v2/timestamp',
+        '/catalogue/v2/checkall/',
+        '/catalogue/v2/downloadall/',
+      ]);
+      expect(h.sync().downloadLabelText).toBe('Downloading');
+      expect(h.stamp('menulinks')).toBe(FIRST);
+      expect(Date.parse(h.stamp('sessions')!)).toBeGreaterThan(Date.parse(serverTime) - 1);
+      expect(h.stamp('persons')).toBe(serverTime);
+      await expectConverged(h.db(), conf);
+    });
+  });
+
+  describe('faults during a run', () => {
+    let tb: TestBackend;
+    let n = 0;
+    beforeAll(async () => {
+      tb = await startTestBackend();
+    });
+    afterAll(() => tb.close());
+
+    /** A change in a few tables, so the next delta has work. */
+    async function changeSome(conference = A) {
+      n += 1;
+      const conf = tb.backend.ctx.catalogue.get(conference)!;
+      const [s] = conf.records('sessions');
+      await tb.hook('catalogue/change', {
+        conference,
+        table: 'sessions',
+        id: s.id,
+        fields: { title: `Change ${n}` },
+      });
+      await tb.hook('catalogue/add', {
+        conference,
+        table: 'persons',
+        record: {
+          id: `b3e5f1a4-3ed1-4500-${conference}-04${String(8000000000 + n)}`,
+          first_name: `P${n}`,
+          deleted_at: null,
+        },
+      });
+      const victim = conf.records('exhibitor_media_links')[0];
+      if (victim)
+        await tb.hook('catalogue/delete', { conference, table: 'exhibitor_media_links', id: victim.id });
+    }
+
+    async function expectEndedBadly(h: Harness, run: Promise<unknown>) {
+      await expect(run).rejects.toBeTruthy();
+      expect(h.sync()).toMatchObject({ updateFinished: true, syncActive: false });
+    }
+
+    it.each([
+      ['/catalogue/v2/timestamp', 'fail'],
+      ['/cdn/', 'fail'],
+      ['/cdn/', 'malformed'],
+      ['/cdn/', 'hang'],
+      ['/catalogue/v2/checkall/', 'fail'],
+      ['/catalogue/v2/checkall/', 'malformed'],
+      ['/catalogue/v2/checkall/', 'hang'],
+      ['/catalogue/v2/downloadall/', 'fail'],
+      ['/catalogue/v2/downloadall/', 'malformed'],
+      ['/catalogue/v2/downloadall/', 'hang'],
+    ])('%s answering %s on the first run ends it; the next run converges', async (path, mode) => {
+      await changeSome();
+      const h = harness(tb, A, { timeoutMs: 1500, adapter });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await tb.hook('fault', { path, mode, count: 1 });
+      const started = Date.now();
+      await expectEndedBadly(h, h.store.dispatch('sync/start'));
+      expect(Date.now() - started).toBeLessThan(8000);
+      const afterFirstLoad = !['/catalogue/v2/timestamp', '/cdn/'].includes(path);
+      // Only the first load was stored, with its stamps; the delta tables wait for the next run.
+      expect(h.stamp('sessions')).toBe(afterFirstLoad ? tb.config.cdnInitStamp : null);
+      expect((await h.db().info()).doc_count > 0).toBe(afterFirstLoad);
+      vi.restoreAllMocks();
+      await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
+      await expectConverged(h.db(), tb.backend.ctx.catalogue.get(A)!);
+    });
+
+    it.each([
+      ['the first load', 'persons', 'first-load-only'],
+      ['the delta', 'sessions', 'exact'],
+    ] as const)(
+      'a database write failing after some tables of %s loses nothing; the next run converges',
+      async (phase, failTable, markerless) => {
+        const conf = tb.backend.ctx.catalogue.get(A)!;
+        let armed = phase === 'the first load';
+        const h = harness(tb, A, {
+          adapter,
+          wrapDb(db) {
+            const real = db.bulkDocs.bind(db);
+            db.bulkDocs = (async (docs: { _id: string }[]) => {
+              if (armed && docs.some((d) => d._id.startsWith(`${failTable}/`))) {
+                armed = false;
+                throw Object.assign(new Error('disk full'), { status: 500 });
+              }
+              return real(docs as never);
+            }) as never;
+            return db;
+          },
+        });
+        if (phase === 'the delta') {
+          await h.store.dispatch('sync/start');
+          armed = true;
+        }
+        await changeSome();
+        const before = h.stamp('sessions');
+        await expectEndedBadly(h, h.store.dispatch('sync/start'));
+        // Tables before the failure are stored with their stamps; the failed one and those after keep theirs.
+        if (phase === 'the first load') {
+          expect(h.stamp('menulinks')).toBe(tb.config.cdnInitStamp);
+          expect(h.stamp('persons')).toBeNull();
+          expect(h.stamp('sessions')).toBeNull();
+        } else {
+          expect(h.stamp('persons')).not.toBe(before);
+          expect(Date.parse(h.stamp('persons')!)).toBeGreaterThan(Date.parse(before!));
+          expect(h.stamp('sessions')).toBe(before);
+          expect(h.stamp('exhibitor_media_links')).toBe(before);
+        }
+        await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
+        await expectConverged(h.db(), conf, markerless);
+      },
+    );
+
+    it('two runs started at once are one run', async () => {
+      await changeSome();
+      const h = harness(tb, A, { adapter });
+      const first = h.store.dispatch('sync/start');
+      const second = h.store.dispatch('sync/start');
+      await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+      expect(h.fetched).toHaveLength(1);
+      expect(h.requests.filter((r) => r.includes('checkall'))).toHaveLength(1);
+      await expectConverged(h.db(), tb.backend.ctx.catalogue.get(A)!);
+    });
+
+    it.each(['/catalogue/v2/checkall/', '/catalogue/v2/downloadall/'])(
+      'a conference switch while %s is under way keeps each conference in its own database',
+      async (when) => {
+        await changeSome(A);
+        await changeSome(B);
+        const h = harness(tb, A, { adapter });
+        const dbA = h.db();
+        let switched: Promise<unknown> | undefined;
+        h.http.interceptors.request.use(async (c) => {
+          if (!switched && String(c.url).endsWith(when)) {
+            // The switch happens while this request is on its way.
+            await h.switchTo(B);
+            switched = h.store.dispatch('sync/start');
+          }
+          return c;
+        });
+        const runA = h.store.dispatch('sync/start');
+        await expect(runA).resolves.toBe(true);
+        await expect(switched).resolves.toBe(true);
+        const dbB = h.db();
+        expect(dbB).not.toBe(dbA);
+        const confA = tb.backend.ctx.catalogue.get(A)!;
+        const confB = tb.backend.ctx.catalogue.get(B)!;
+        await expectOnly(dbA, confA);
+        await expectOnly(dbB, confB);
+        await expectConverged(dbB, confB);
+        // The replaced run moved no stamp of the conference it was not started for.
+        expect(h.stamp('sessions', B)).not.toBeNull();
+        expect(h.stamp('sessions', A)).toBe(tb.config.cdnInitStamp);
+
+        // Back to the first conference: a fault-free run completes it.
+        await h.switchTo(A);
+        await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
+        await expectConverged(h.db(), confA);
+        await expectOnly(h.db(), confA);
+        expect(h.stamp('sessions', A)).not.toBe(tb.config.cdnInitStamp);
+      },
+    );
+  });
 });

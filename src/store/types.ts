@@ -9,6 +9,13 @@ export type Database = PouchDB.Database<Record<string, unknown>>;
 export interface DatabaseOptions {
   revs_limit?: number;
   auto_compaction?: boolean;
+  /** false: random revision ids instead of a hash of each body. */
+  deterministic_revs?: boolean;
+  /**
+   * Plain documents without attachments, whose old revisions are of no use (the catalogue and its
+   * snapshots): kept one record per document where the platform has such a layout.
+   */
+  lean?: boolean;
 }
 
 /** Where the store may navigate; the router is handed in so the store does not import it. */

@@ -39,9 +39,11 @@ interface WritePayload extends OnDb {
 export default function createDatabaseModule(deps: StoreDeps): Module<DatabaseState, RootState> {
   const open = (name: string): Database => {
     // The handle must stay a plain object: a reactive proxy around it would slow every call.
-    const db = rememberName(deps.createDatabase(name), name);
-    // Old revisions of a snapshot are of no use: compaction keeps the database small.
-    keepSnapshots(db, () => deps.createDatabase(snapshotName(name), { auto_compaction: true, revs_limit: 10 }), deps.now);
+    const db = rememberName(deps.createDatabase(name, { lean: true }), name);
+    // Old revisions of a snapshot are of no use: compaction keeps the database small. A snapshot
+    // holds a whole table, which would take longer to hash for a revision id than to write.
+    const snapshotOptions = { auto_compaction: true, revs_limit: 10, deterministic_revs: false };
+    keepSnapshots(db, () => deps.createDatabase(snapshotName(name), snapshotOptions), deps.now);
     return markRaw(db);
   };
   const name = deps.storage.getItem('defaultDB') || deps.config.conference;

@@ -4,7 +4,7 @@ import axios, { type AxiosRequestConfig } from 'axios';
 import { createAppStore } from '../index';
 import { createTestDeps } from '@/testing/deps';
 import type { FakeUi } from '@/testing/fakes';
-import { sizeRule } from '../sync/rules';
+import { sizeRule, utf8Length } from '../sync/rules';
 import { ENDPOINTS, type SyncState } from './sync';
 import type { Database } from '../types';
 
@@ -201,6 +201,13 @@ describe('size rule', () => {
   ])('%i bytes give %s%s', (bytes, size, label) => {
     expect(sizeRule(bytes)).toEqual({ size, label });
   });
+
+  it.each(['plain', 'Zürich – Café', '会議', 'emoji \u{1F3A4} and a lone \ud800 half', ''])(
+    'counts the UTF-8 bytes of %j as an encoder writes them',
+    (text) => {
+      expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+    },
+  );
 });
 
 describe('sync/resetData', () => {

@@ -129,6 +129,22 @@ export function sizeRule(bytes: number): { size: number; label: ' KB' | ' MB' } 
   return { size: Math.ceil(b / 10) / 100, label: ' KB' };
 }
 
+/** The number of bytes of a text in UTF-8, without encoding it (a first-load file is tens of MB). */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) bytes += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: two units, four bytes.
+      bytes += 2;
+      i++;
+    } else bytes += 2;
+  }
+  return bytes;
+}
+
 /** The local storage key of a table's change stamp. */
 export const stampKey = (conferenceId: string, table: string) => `${conferenceId}--v1--${table}`;
 

@@ -1,0 +1,583 @@
+import { parseDoc, processDocs } from 'pouchdb-adapter-utils';
+import { BAD_REQUEST, createError, IDB_ERROR, MISSING_DOC, REV_CONFLICT } from 'pouchdb-errors';
+import {
+  collectConflicts,
+  collectLeaves,
+  isLocalId,
+  latest,
+  traverseRevTree,
+  type RevMetadata,
+  type RevTree,
+} from 'pouchdb-merge';
+import { changesHandler, filterChange, uuid } from 'pouchdb-utils';
+
+/**
+ * A PouchDB adapter that keeps each document in one IndexedDB record: its revision tree, its
+ * winning revision and the bodies of its leaf revisions. A new document costs one write, where
+ * PouchDB's own IndexedDB adapters spend a read and two writes over indexed stores; a range
+ * listing is one read. Made for large sets of plain documents written in bulk:
+ * - bodies of revisions that are no longer leaves are dropped at once, as with auto-compaction;
+ * - attachments are refused;
+ * - the changes feed reads every document, since no index orders them by sequence.
+ */
+export const ONE_STORE_ADAPTER = 'onestore';
+
+const DOCS = 'docs';
+const LOCAL = 'local';
+const META = 'meta';
+const META_KEY = 'meta';
+const VERSION = 1;
+
+/** One document as stored, which is also the metadata PouchDB's merge code works on. */
+interface Stored extends RevMetadata {
+  winningRev: string;
+  deleted: boolean;
+  seq: number;
+  /** Bodies by revision, without `_id` and `_rev`. */
+  bodies: Record<string, Body>;
+}
+
+type Body = Record<string, unknown>;
+interface Meta {
+  docCount: number;
+  updateSeq: number;
+  instanceId: string;
+}
+interface DocInfo {
+  metadata: RevMetadata & { rev: string };
+  data: Body;
+  error?: unknown;
+  _id?: string;
+}
+type Callback<T = unknown> = (err: unknown, result?: T) => void;
+
+interface AllDocsOptions {
+  keys?: string[];
+  key?: string;
+  startkey?: string;
+  endkey?: string;
+  inclusive_end?: boolean;
+  descending?: boolean;
+  limit?: number;
+  skip?: number;
+  include_docs?: boolean;
+  conflicts?: boolean;
+  update_seq?: boolean;
+}
+
+interface ChangesOptions {
+  continuous?: boolean;
+  since?: number;
+  descending?: boolean;
+  limit?: number;
+  doc_ids?: string[];
+  return_docs?: boolean;
+  processChange(doc: Body, metadata: Stored, opts: object): { seq?: number } & Record<string, unknown>;
+  onChange(change: object): void;
+  complete(err: unknown, result?: { results: object[]; last_seq: number }): void;
+}
+
+type PouchStatic = {
+  adapter(name: string, adapter: unknown, addToPreferred?: boolean): void;
+};
+
+const changes = new changesHandler();
+
+const idbError = (callback: Callback) => (event: Event) => {
+  const target = event.target as IDBRequest | IDBTransaction | null;
+  const reason = target && 'error' in target && target.error ? `${target.error.name}: ${target.error.message}` : 'unknown';
+  callback(createError(IDB_ERROR, reason));
+};
+
+const docOf = (value: Stored, rev: string): Body => ({ ...value.bodies[rev], _id: value.id, _rev: rev });
+
+const leavesOf = (tree: RevTree) => new Set(collectLeaves(tree).map((l) => l.rev));
+
+function openDatabase(idb: IDBFactory, name: string): Promise<{ db: IDBDatabase; meta: Meta }> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open(name, VERSION);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      db.createObjectStore(DOCS);
+      db.createObjectStore(LOCAL);
+      db.createObjectStore(META).put({ docCount: 0, updateSeq: 0, instanceId: uuid() } satisfies Meta, META_KEY);
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      // Let a deletion or an upgrade elsewhere go ahead.
+      db.onversionchange = () => db.close();
+      const get = db.transaction(META, 'readonly').objectStore(META).get(META_KEY);
+      get.onsuccess = () => resolve({ db, meta: get.result as Meta });
+      get.onerror = () => reject(get.error);
+    };
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error(`The database "${name}" is held open by an older version`));
+  });
+}
+
+/** Reads the stored documents of the given ids within a transaction, in as few requests as it can. */
+function readExisting(store: IDBObjectStore, ids: string[], done: (found: Map<string, Stored>) => void): void {
+  const found = new Map<string, Stored>();
+  if (!ids.length) return done(found);
+  const getEach = (keys: string[]) => {
+    if (!keys.length) return done(found);
+    let left = keys.length;
+    for (const key of keys) {
+      store.get(key).onsuccess = (e) => {
+        const value = (e.target as IDBRequest<Stored | undefined>).result;
+        if (value) found.set(key, value);
+        if (--left === 0) done(found);
+      };
+    }
+  };
+  if (ids.length < 32) return getEach(ids);
+  // A large write usually covers one key range (a table): ask which keys of that range exist, up
+  // to a few per document written; a range that holds many more is read key by key.
+  const sorted = [...ids].sort();
+  const range = IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]);
+  const cap = 2 * ids.length + 1;
+  store.getAllKeys(range, cap).onsuccess = (e) => {
+    const inRange = (e.target as IDBRequest<IDBValidKey[]>).result;
+    if (!inRange.length) return done(found);
+    if (inRange.length === cap) return getEach(ids);
+    const wanted = new Set(ids);
+    const hits = (inRange as string[]).filter((k) => wanted.has(k));
+    // Most of the range is wanted: one listing is cheaper than a read per key.
+    if (hits.length && inRange.length <= 2 * hits.length) {
+      store.getAll(range).onsuccess = (ev) => {
+        const values = (ev.target as IDBRequest<Stored[]>).result;
+        for (const v of values) if (wanted.has(v.id)) found.set(v.id, v);
+        done(found);
+      };
+    } else getEach(hits);
+  };
+}
+
+function keyRange(idb: IDBFactory, opts: AllDocsOptions): IDBKeyRange | null | 'empty' {
+  let start = opts.startkey;
+  let end = opts.endkey;
+  if (opts.key !== undefined) start = end = opts.key;
+  const inclusiveEnd = opts.inclusive_end !== false;
+  const [lower, upper, lowerOpen, upperOpen] = opts.descending
+    ? [end, start, !inclusiveEnd, false]
+    : [start, end, false, !inclusiveEnd];
+  try {
+    if (lower !== undefined && upper !== undefined) {
+      if (idb.cmp(lower, upper) > 0) return 'empty';
+      return IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen);
+    }
+    if (lower !== undefined) return IDBKeyRange.lowerBound(lower, lowerOpen);
+    if (upper !== undefined) return IDBKeyRange.upperBound(upper, upperOpen);
+    return null;
+  } catch {
+    // Equal bounds with one of them open, or a key IndexedDB cannot order: nothing matches.
+    return 'empty';
+  }
+}
+
+interface AdapterOptions {
+  name: string;
+  revs_limit?: number;
+  deterministic_revs?: boolean;
+}
+
+/** PouchDB calls the adapter with the database instance as `this`, which gets the adapter's methods. */
+function OneStorePouch(this: Record<string, unknown>, opts: AdapterOptions, callback: Callback) {
+  init(this, opts, callback);
+}
+
+function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Callback) {
+  const name = oneStoreDatabaseName(opts.name);
+  const idb = globalThis.indexedDB;
+  let db: IDBDatabase;
+  let instanceId: string;
+  const revLimit = opts.revs_limit;
+  const dbOpts = opts;
+
+  /** A transaction, or the reason there is none (a closed database), handed to the callback. */
+  const transaction = (stores: string[], mode: IDBTransactionMode, callback: Callback): IDBTransaction | null => {
+    try {
+      return db.transaction(stores, mode);
+    } catch (e) {
+      callback(e);
+      return null;
+    }
+  };
+
+  api._remote = false;
+  api.type = () => ONE_STORE_ADAPTER;
+
+  api._id = (cb: Callback<string>) => cb(null, instanceId);
+
+  api._info = (cb: Callback) => {
+    const tx = transaction([META], 'readonly', cb);
+    if (!tx) return;
+    const req = tx.objectStore(META).get(META_KEY);
+    req.onsuccess = () => {
+      const meta = req.result as Meta;
+      cb(null, { doc_count: meta.docCount, update_seq: meta.updateSeq });
+    };
+    tx.onabort = idbError(cb);
+  };
+
+  api._get = (id: string, opts: { rev?: string; latest?: boolean }, cb: Callback) => {
+    const tx = transaction([DOCS], 'readonly', cb);
+    if (!tx) return;
+    const req = tx.objectStore(DOCS).get(id);
+    req.onsuccess = () => {
+      const value = req.result as Stored | undefined;
+      if (!value) return cb(createError(MISSING_DOC, 'missing'));
+      let rev: string;
+      if (!opts.rev) {
+        rev = value.winningRev;
+        if (value.deleted) return cb(createError(MISSING_DOC, 'deleted'));
+      } else {
+        rev = opts.latest ? latest(opts.rev, value) : opts.rev;
+      }
+      if (!value.bodies[rev]) return cb(createError(MISSING_DOC, 'missing'));
+      cb(null, { doc: docOf(value, rev), metadata: value });
+    };
+    tx.onabort = idbError(cb);
+  };
+
+  api._getRevisionTree = (id: string, cb: Callback) => {
+    const tx = transaction([DOCS], 'readonly', cb);
+    if (!tx) return;
+    const req = tx.objectStore(DOCS).get(id);
+    req.onsuccess = () => {
+      const value = req.result as Stored | undefined;
+      if (!value) cb(createError(MISSING_DOC));
+      else cb(null, value.rev_tree);
+    };
+    tx.onabort = idbError(cb);
+  };
+
+  api._doCompaction = (id: string, revs: string[], optsOrCb: object | Callback, maybeCb?: Callback) => {
+    const cb = (typeof optsOrCb === 'function' ? optsOrCb : maybeCb) as Callback;
+    const tx = transaction([DOCS], 'readwrite', cb);
+    if (!tx) return;
+    const store = tx.objectStore(DOCS);
+    store.get(id).onsuccess = (e) => {
+      const value = (e.target as IDBRequest<Stored | undefined>).result;
+      if (!value) return;
+      const drop = new Set(revs);
+      traverseRevTree(value.rev_tree, (_leaf, pos, hash, _ctx, o) => {
+        const rev = `${pos}-${hash}`;
+        if (drop.has(rev)) {
+          o.status = 'missing';
+          delete value.bodies[rev];
+        }
+      });
+      store.put(value, id);
+    };
+    tx.oncomplete = () => cb(null);
+    tx.onabort = idbError(cb);
+  };
+
+  api._getAttachment = (_docId: string, _attId: string, _att: unknown, _opts: unknown, cb: Callback) =>
+    cb(createError(MISSING_DOC, 'this database stores no attachments'));
+
+  api._bulkDocs = (req: { docs: Body[] }, opts: { new_edits: boolean }, cb: Callback) => {
+    const docInfos = req.docs.map((doc) =>
+      typeof doc._id === 'string' && isLocalId(doc._id) ? doc : (parseDoc(doc, opts.new_edits, dbOpts) as DocInfo),
+    ) as DocInfo[];
+    const failed = docInfos.find((d) => d.error);
+    if (failed) return cb(failed);
+    if (docInfos.some((d) => d.data && d.data._attachments && Object.keys(d.data._attachments).length)) {
+      return cb(createError(BAD_REQUEST, 'this database stores no attachments'));
+    }
+    if (!docInfos.length) return cb(null, []);
+
+    const tx = transaction([DOCS, LOCAL, META], 'readwrite', cb);
+    if (!tx) return;
+    const docs = tx.objectStore(DOCS);
+    const results: unknown[] = new Array(docInfos.length);
+    const changed = new Map<string, Stored>();
+    let meta: Meta;
+    let countDelta = 0;
+    let failure: unknown;
+
+    const metaReq = tx.objectStore(META).get(META_KEY);
+    metaReq.onsuccess = () => (meta = metaReq.result as Meta);
+
+    const writeDoc = (
+      info: DocInfo,
+      winningRev: string,
+      winningDeleted: boolean,
+      newRevDeleted: boolean,
+      _isUpdate: boolean,
+      delta: number,
+      index: number,
+      done: () => void,
+    ) => {
+      const m = info.metadata;
+      const body = info.data;
+      delete body._id;
+      delete body._rev;
+      if (newRevDeleted) body._deleted = true;
+      const previous = fetched.get(m.id) as Stored | undefined;
+      const bodies: Record<string, Body> = {};
+      if (previous) {
+        const leaves = leavesOf(m.rev_tree);
+        for (const rev of Object.keys(previous.bodies)) if (leaves.has(rev)) bodies[rev] = previous.bodies[rev];
+        // Bodies of inner revisions are not kept, and the tree says so.
+        traverseRevTree(m.rev_tree, (isLeaf, _pos, _hash, _ctx, o) => {
+          if (!isLeaf && o.status === 'available') o.status = 'missing';
+        });
+      }
+      bodies[m.rev] = body;
+      meta.updateSeq += 1;
+      const value: Stored = { id: m.id, rev_tree: m.rev_tree, winningRev, deleted: winningDeleted, seq: meta.updateSeq, bodies };
+      // A later document with the same id in this batch builds on this one.
+      fetched.set(m.id, value);
+      changed.set(m.id, value);
+      countDelta += delta;
+      results[index] = { ok: true, id: m.id, rev: m.rev };
+      done();
+    };
+
+    let fetched: Map<string, unknown>;
+    const ids = [...new Set(docInfos.filter((d) => d.metadata).map((d) => d.metadata.id))];
+    readExisting(docs, ids, (found) => {
+      fetched = found;
+      try {
+        processDocs(revLimit, docInfos, api, fetched, tx, results, writeDoc as never, opts, () => {
+          for (const [id, value] of changed) docs.put(value, id);
+          meta.docCount += countDelta;
+          tx.objectStore(META).put(meta, META_KEY);
+        });
+      } catch (e) {
+        failure = e;
+        tx.abort();
+      }
+    });
+
+    tx.oncomplete = () => {
+      changes.notify(name);
+      cb(null, results);
+    };
+    tx.onabort = (e) => (failure ? cb(failure) : idbError(cb)(e));
+  };
+
+  api._allDocs = (opts: AllDocsOptions, cb: Callback) => {
+    const tx = transaction([DOCS, META], 'readonly', cb);
+    if (!tx) return;
+    const store = tx.objectStore(DOCS);
+    const rows: object[] = [];
+    let meta: Meta;
+    const metaReq = tx.objectStore(META).get(META_KEY);
+    metaReq.onsuccess = () => (meta = metaReq.result as Meta);
+    const skip = opts.skip ?? 0;
+    const limit = opts.limit ?? -1;
+
+    const row = (value: Stored) => {
+      const r: Record<string, unknown> = { id: value.id, key: value.id, value: { rev: value.winningRev } };
+      if (opts.include_docs) {
+        const doc = docOf(value, value.winningRev);
+        if (opts.conflicts) {
+          const conflicts = collectConflicts(value);
+          if (conflicts.length) doc._conflicts = conflicts;
+        }
+        r.doc = doc;
+      }
+      return r;
+    };
+
+    if (opts.keys) {
+      let keys = opts.keys.slice();
+      if (opts.descending) keys.reverse();
+      keys = keys.slice(skip, limit >= 0 ? limit + skip : undefined);
+      const found = new Array<Stored | undefined>(keys.length);
+      let left = keys.length;
+      const finish = () => {
+        keys.forEach((key, i) => {
+          const value = found[i];
+          if (!value) rows.push({ key, error: 'not_found' });
+          else if (value.deleted) {
+            rows.push({ id: key, key, value: { rev: value.winningRev, deleted: true }, ...(opts.include_docs ? { doc: null } : {}) });
+          } else rows.push(row(value));
+        });
+      };
+      if (!left) finish();
+      keys.forEach((key, i) => {
+        let get: IDBRequest;
+        try {
+          get = store.get(key);
+        } catch {
+          // Not a key IndexedDB can hold, so not a stored document.
+          if (--left === 0) finish();
+          return;
+        }
+        get.onsuccess = () => {
+          found[i] = get.result as Stored | undefined;
+          if (--left === 0) finish();
+        };
+      });
+    } else {
+      const range = keyRange(idb, opts);
+      if (range !== 'empty' && limit !== 0) {
+        if (limit < 0) {
+          const req = store.getAll(range);
+          req.onsuccess = () => {
+            const values = req.result as Stored[];
+            if (opts.descending) values.reverse();
+            let skipped = 0;
+            for (const v of values) {
+              if (v.deleted) continue;
+              if (skipped < skip) {
+                skipped++;
+                continue;
+              }
+              rows.push(row(v));
+            }
+          };
+        } else {
+          let skipped = 0;
+          const cursor = store.openCursor(range, opts.descending ? 'prev' : 'next');
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return;
+            const v = c.value as Stored;
+            if (!v.deleted) {
+              if (skipped < skip) skipped++;
+              else rows.push(row(v));
+            }
+            if (rows.length < limit) c.continue();
+          };
+        }
+      }
+    }
+
+    tx.oncomplete = () => {
+      const result: Record<string, unknown> = { total_rows: meta.docCount, offset: skip, rows };
+      if (opts.update_seq) result.update_seq = meta.updateSeq;
+      cb(null, result);
+    };
+    tx.onabort = idbError(cb);
+  };
+
+  api._changes = (opts: ChangesOptions) => {
+    if (opts.continuous) {
+      const id = `${name}:${uuid()}`;
+      changes.addListener(name, id, api, opts);
+      changes.notify(name);
+      return { cancel: () => changes.removeListener(name, id) };
+    }
+    const since = opts.since ?? 0;
+    let limit = opts.limit ?? -1;
+    if (limit === 0) limit = 1;
+    const docIds = opts.doc_ids && new Set(opts.doc_ids);
+    const filter = filterChange(opts);
+    const tx = transaction([DOCS], 'readonly', (e) => opts.complete(e));
+    if (!tx) return;
+    const req = tx.objectStore(DOCS).getAll();
+    const results: object[] = [];
+    let lastSeq = since;
+    req.onsuccess = () => {
+      const values = (req.result as Stored[]).filter((v) => v.seq > since && (!docIds || docIds.has(v.id)));
+      values.sort((a, b) => (opts.descending ? b.seq - a.seq : a.seq - b.seq));
+      let count = 0;
+      for (const value of values) {
+        if (count === limit) break;
+        const change = opts.processChange(docOf(value, value.winningRev), value, opts);
+        lastSeq = change.seq = value.seq;
+        const passed = filter(change);
+        if (typeof passed === 'object') return opts.complete(passed);
+        if (!passed) continue;
+        count++;
+        if (opts.return_docs) results.push(change);
+        opts.onChange(change);
+      }
+    };
+    tx.oncomplete = () => opts.complete(null, { results, last_seq: lastSeq });
+    tx.onabort = idbError((e) => opts.complete(e));
+  };
+
+  api._getLocal = (id: string, cb: Callback) => {
+    const tx = transaction([LOCAL], 'readonly', cb);
+    if (!tx) return;
+    const req = tx.objectStore(LOCAL).get(id);
+    req.onsuccess = () => (req.result ? cb(null, req.result) : cb(createError(MISSING_DOC)));
+    tx.onabort = idbError(cb);
+  };
+
+  /** Local documents: their own store, revisions "0-N" and no history, as PouchDB keeps them. */
+  const writeLocal = (
+    doc: Body,
+    optsOrCb: { ctx?: IDBTransaction } | Callback,
+    maybeCb: Callback | undefined,
+    remove: boolean,
+  ) => {
+    const opts = typeof optsOrCb === 'function' ? {} : optsOrCb;
+    const cb = (typeof optsOrCb === 'function' ? optsOrCb : maybeCb) as Callback;
+    delete doc._revisions;
+    const id = doc._id as string;
+    const oldRev = doc._rev as string | undefined;
+    let result: object | undefined;
+    let refused: unknown;
+    const tx = opts.ctx ?? transaction([LOCAL], 'readwrite', cb);
+    if (!tx) return;
+    const store = tx.objectStore(LOCAL);
+    const answer = (err: unknown, res?: object) => {
+      // In a caller's transaction the answer goes at once; in its own, once it is stored.
+      if (opts.ctx) cb(err, res);
+      else if (err) refused = err;
+      else result = res;
+    };
+    store.get(id).onsuccess = (e) => {
+      const old = (e.target as IDBRequest<Body | undefined>).result;
+      if (remove) {
+        if (!old) return answer(createError(MISSING_DOC));
+        if (old._rev !== oldRev) return answer(createError(REV_CONFLICT));
+        store.delete(id).onsuccess = () => answer(null, { ok: true, id, rev: '0-0' });
+        return;
+      }
+      if (oldRev ? !old || old._rev !== oldRev : old) return answer(createError(REV_CONFLICT));
+      const rev = oldRev ? `0-${parseInt(oldRev.split('-')[1], 10) + 1}` : '0-1';
+      const stored = { ...doc, _rev: rev };
+      store.put(stored, id).onsuccess = () => answer(null, { ok: true, id, rev });
+    };
+    if (!opts.ctx) {
+      tx.oncomplete = () => (refused ? cb(refused) : cb(null, result));
+      tx.onabort = idbError(cb);
+    }
+  };
+  api._putLocal = (doc: Body, optsOrCb: { ctx?: IDBTransaction } | Callback, maybeCb?: Callback) =>
+    writeLocal(doc, optsOrCb, maybeCb, false);
+  api._removeLocal = (doc: Body, optsOrCb: { ctx?: IDBTransaction } | Callback, maybeCb?: Callback) =>
+    writeLocal(doc, optsOrCb, maybeCb, true);
+
+  api._close = (cb: Callback) => {
+    db.close();
+    cb(null);
+  };
+
+  api._destroy = (_opts: unknown, cb: Callback) => {
+    changes.removeAllListeners(name);
+    db?.close();
+    const req = idb.deleteDatabase(name);
+    req.onsuccess = () => cb(null, { ok: true });
+    req.onerror = idbError(cb);
+  };
+
+  openDatabase(idb, name).then(
+    (opened) => {
+      db = opened.db;
+      instanceId = opened.meta.instanceId;
+      callback(null, api);
+    },
+    (e: unknown) => callback(createError(IDB_ERROR, e instanceof Error ? e.message : String(e))),
+  );
+}
+
+OneStorePouch.valid = () => typeof globalThis.indexedDB !== 'undefined';
+// Its own database names, apart from those of PouchDB's IndexedDB adapter and their layout.
+OneStorePouch.use_prefix = false;
+
+/** Registers the adapter with a PouchDB constructor (`PouchDB.plugin(oneStoreAdapter)`). */
+export function oneStoreAdapter(PouchDB: PouchStatic): void {
+  PouchDB.adapter(ONE_STORE_ADAPTER, OneStorePouch, false);
+}
+
+/** The IndexedDB database a one-store PouchDB database of this name lives in. */
+export const oneStoreDatabaseName = (name: string) => `_onestore_${name}`;
