@@ -89,9 +89,9 @@ async function rawRead(conference: string, tables: readonly string[]): Promise<{
   );
   let records = 0;
   for (const list of lists) {
-    for (const doc of list as { deleted: boolean; winningRev: string; bodies: Record<string, { data?: { deleted_at?: unknown } }> }[]) {
-      const data = doc.bodies[doc.winningRev]?.data;
-      if (!doc.deleted && data && data.deleted_at == null) records++;
+    for (const doc of list as { d?: true; b: { data?: { deleted_at?: unknown } } }[]) {
+      const data = doc.b.data;
+      if (!doc.d && data && data.deleted_at == null) records++;
     }
   }
   const ms = performance.now() - t0;

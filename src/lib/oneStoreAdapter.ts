@@ -12,10 +12,11 @@ import {
 import { changesHandler, filterChange, uuid } from 'pouchdb-utils';
 
 /**
- * A PouchDB adapter that keeps each document in one IndexedDB record: its revision tree, its
- * winning revision and the bodies of its leaf revisions. A new document costs one write, where
- * PouchDB's own IndexedDB adapters spend a read and two writes over indexed stores; a range
- * listing is one read. Made for large sets of plain documents written in bulk:
+ * A PouchDB adapter that keeps each document in one IndexedDB record: its winning revision and
+ * body, and its revision tree and other leaf bodies only when it has more than one revision. A new
+ * document costs one write of little more than its body, where PouchDB's own IndexedDB adapters
+ * spend a read and two writes over indexed stores; a range listing is one read. Made for large sets
+ * of plain documents written in bulk:
  * - bodies of revisions that are no longer leaves are dropped at once, as with auto-compaction;
  * - attachments are refused;
  * - the changes feed reads every document, since no index orders them by sequence.
@@ -28,13 +29,27 @@ const META = 'meta';
 const META_KEY = 'meta';
 const VERSION = 1;
 
-/** One document as stored, which is also the metadata PouchDB's merge code works on. */
-interface Stored extends RevMetadata {
+/** One document as stored, under its id. Short names: the record is written once per document. */
+interface Stored {
+  /** The winning revision. */
+  r: string;
+  /** The sequence of the document's last change. */
+  s: number;
+  /** The winning revision's body, without `_id` and `_rev`. */
+  b: Body;
+  /** Set when the winning revision is a deletion. */
+  d?: true;
+  /** The revision tree, unless it is the winning revision alone. */
+  t?: RevTree;
+  /** Bodies of the other leaf revisions (conflicts). */
+  o?: Record<string, Body>;
+}
+
+/** What PouchDB's merge code works on. */
+interface Metadata extends RevMetadata {
   winningRev: string;
   deleted: boolean;
   seq: number;
-  /** Bodies by revision, without `_id` and `_rev`. */
-  bodies: Record<string, Body>;
 }
 
 type Body = Record<string, unknown>;
@@ -72,7 +87,7 @@ interface ChangesOptions {
   limit?: number;
   doc_ids?: string[];
   return_docs?: boolean;
-  processChange(doc: Body, metadata: Stored, opts: object): { seq?: number } & Record<string, unknown>;
+  processChange(doc: Body, metadata: Metadata, opts: object): { seq?: number } & Record<string, unknown>;
   onChange(change: object): void;
   complete(err: unknown, result?: { results: object[]; last_seq: number }): void;
 }
@@ -89,7 +104,38 @@ const idbError = (callback: Callback) => (event: Event) => {
   callback(createError(IDB_ERROR, reason));
 };
 
-const docOf = (value: Stored, rev: string): Body => ({ ...value.bodies[rev], _id: value.id, _rev: rev });
+/** The tree of a document with one revision, as PouchDB builds it. */
+function singleTree(rev: string, deleted: boolean): RevTree {
+  const dash = rev.indexOf('-');
+  const opts = deleted ? { status: 'available', deleted: true } : { status: 'available' };
+  return [{ pos: Number(rev.slice(0, dash)), ids: [rev.slice(dash + 1), opts, []] }];
+}
+
+function isSingle(tree: RevTree, rev: string, deleted: boolean): boolean {
+  if (tree.length !== 1) return false;
+  const { pos, ids } = tree[0] as { pos: number; ids: [string, { status?: string; deleted?: boolean }, unknown[]] };
+  const opts = ids[1];
+  const keys = Object.keys(opts).length;
+  return (
+    ids[2].length === 0 &&
+    `${pos}-${ids[0]}` === rev &&
+    opts.status === 'available' &&
+    !!opts.deleted === deleted &&
+    keys === (deleted ? 2 : 1)
+  );
+}
+
+const metadataOf = (id: string, v: Stored): Metadata => ({
+  id,
+  rev_tree: v.t ?? singleTree(v.r, !!v.d),
+  winningRev: v.r,
+  deleted: !!v.d,
+  seq: v.s,
+});
+
+const bodyOf = (v: Stored, rev: string): Body | undefined => (rev === v.r ? v.b : v.o?.[rev]);
+
+const docOf = (id: string, body: Body, rev: string): Body => ({ ...body, _id: id, _rev: rev });
 
 const leavesOf = (tree: RevTree) => new Set(collectLeaves(tree).map((l) => l.rev));
 
@@ -137,16 +183,19 @@ function readExisting(store: IDBObjectStore, ids: string[], done: (found: Map<st
   const range = IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]);
   const cap = 2 * ids.length + 1;
   store.getAllKeys(range, cap).onsuccess = (e) => {
-    const inRange = (e.target as IDBRequest<IDBValidKey[]>).result;
+    const inRange = (e.target as IDBRequest<IDBValidKey[]>).result as string[];
     if (!inRange.length) return done(found);
     if (inRange.length === cap) return getEach(ids);
     const wanted = new Set(ids);
-    const hits = (inRange as string[]).filter((k) => wanted.has(k));
+    const hits = inRange.filter((k) => wanted.has(k));
     // Most of the range is wanted: one listing is cheaper than a read per key.
     if (hits.length && inRange.length <= 2 * hits.length) {
-      store.getAll(range).onsuccess = (ev) => {
+      store.getAll(range, cap).onsuccess = (ev) => {
         const values = (ev.target as IDBRequest<Stored[]>).result;
-        for (const v of values) if (wanted.has(v.id)) found.set(v.id, v);
+        // The range's records, in the order of its keys (nothing else writes in this transaction).
+        values.forEach((v, i) => {
+          if (wanted.has(inRange[i])) found.set(inRange[i], v);
+        });
         done(found);
       };
     } else getEach(hits);
@@ -227,15 +276,17 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
     req.onsuccess = () => {
       const value = req.result as Stored | undefined;
       if (!value) return cb(createError(MISSING_DOC, 'missing'));
+      const metadata = metadataOf(id, value);
       let rev: string;
       if (!opts.rev) {
-        rev = value.winningRev;
-        if (value.deleted) return cb(createError(MISSING_DOC, 'deleted'));
+        rev = value.r;
+        if (value.d) return cb(createError(MISSING_DOC, 'deleted'));
       } else {
-        rev = opts.latest ? latest(opts.rev, value) : opts.rev;
+        rev = opts.latest ? latest(opts.rev, metadata) : opts.rev;
       }
-      if (!value.bodies[rev]) return cb(createError(MISSING_DOC, 'missing'));
-      cb(null, { doc: docOf(value, rev), metadata: value });
+      const body = bodyOf(value, rev);
+      if (!body) return cb(createError(MISSING_DOC, 'missing'));
+      cb(null, { doc: docOf(id, body, rev), metadata });
     };
     tx.onabort = idbError(cb);
   };
@@ -247,7 +298,7 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
     req.onsuccess = () => {
       const value = req.result as Stored | undefined;
       if (!value) cb(createError(MISSING_DOC));
-      else cb(null, value.rev_tree);
+      else cb(null, metadataOf(id, value).rev_tree);
     };
     tx.onabort = idbError(cb);
   };
@@ -261,13 +312,16 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
       const value = (e.target as IDBRequest<Stored | undefined>).result;
       if (!value) return;
       const drop = new Set(revs);
-      traverseRevTree(value.rev_tree, (_leaf, pos, hash, _ctx, o) => {
+      const tree = metadataOf(id, value).rev_tree;
+      traverseRevTree(tree, (_leaf, pos, hash, _ctx, o) => {
         const rev = `${pos}-${hash}`;
-        if (drop.has(rev)) {
+        if (drop.has(rev) && rev !== value.r) {
           o.status = 'missing';
-          delete value.bodies[rev];
+          if (value.o) delete value.o[rev];
         }
       });
+      if (isSingle(tree, value.r, !!value.d)) delete value.t;
+      else value.t = tree;
       store.put(value, id);
     };
     tx.oncomplete = () => cb(null);
@@ -315,31 +369,42 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
       delete body._id;
       delete body._rev;
       if (newRevDeleted) body._deleted = true;
-      const previous = fetched.get(m.id) as Stored | undefined;
-      const bodies: Record<string, Body> = {};
+      const tree = m.rev_tree;
+      let leafBodies: Record<string, Body> = { [m.rev]: body };
+      const previous = bodies.get(m.id);
       if (previous) {
-        const leaves = leavesOf(m.rev_tree);
-        for (const rev of Object.keys(previous.bodies)) if (leaves.has(rev)) bodies[rev] = previous.bodies[rev];
+        const leaves = leavesOf(tree);
+        leafBodies = {};
+        for (const rev of Object.keys(previous)) if (leaves.has(rev)) leafBodies[rev] = previous[rev];
+        leafBodies[m.rev] = body;
         // Bodies of inner revisions are not kept, and the tree says so.
-        traverseRevTree(m.rev_tree, (isLeaf, _pos, _hash, _ctx, o) => {
+        traverseRevTree(tree, (isLeaf, _pos, _hash, _ctx, o) => {
           if (!isLeaf && o.status === 'available') o.status = 'missing';
         });
       }
-      bodies[m.rev] = body;
       meta.updateSeq += 1;
-      const value: Stored = { id: m.id, rev_tree: m.rev_tree, winningRev, deleted: winningDeleted, seq: meta.updateSeq, bodies };
+      const { [winningRev]: winning = {}, ...others } = leafBodies;
+      const value: Stored = { r: winningRev, s: meta.updateSeq, b: winning };
+      if (winningDeleted) value.d = true;
+      if (!isSingle(tree, winningRev, winningDeleted)) value.t = tree;
+      if (Object.keys(others).length) value.o = others;
       // A later document with the same id in this batch builds on this one.
-      fetched.set(m.id, value);
+      fetched.set(m.id, { id: m.id, rev_tree: tree, winningRev, deleted: winningDeleted, seq: value.s });
+      bodies.set(m.id, leafBodies);
       changed.set(m.id, value);
       countDelta += delta;
       results[index] = { ok: true, id: m.id, rev: m.rev };
       done();
     };
 
-    let fetched: Map<string, unknown>;
+    const fetched = new Map<string, Metadata>();
+    const bodies = new Map<string, Record<string, Body>>();
     const ids = [...new Set(docInfos.filter((d) => d.metadata).map((d) => d.metadata.id))];
     readExisting(docs, ids, (found) => {
-      fetched = found;
+      for (const [id, v] of found) {
+        fetched.set(id, metadataOf(id, v));
+        bodies.set(id, { ...v.o, [v.r]: v.b });
+      }
       try {
         processDocs(revLimit, docInfos, api, fetched, tx, results, writeDoc as never, opts, () => {
           for (const [id, value] of changed) docs.put(value, id);
@@ -370,12 +435,12 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
     const skip = opts.skip ?? 0;
     const limit = opts.limit ?? -1;
 
-    const row = (value: Stored) => {
-      const r: Record<string, unknown> = { id: value.id, key: value.id, value: { rev: value.winningRev } };
+    const row = (id: string, value: Stored) => {
+      const r: Record<string, unknown> = { id, key: id, value: { rev: value.r } };
       if (opts.include_docs) {
-        const doc = docOf(value, value.winningRev);
+        const doc = docOf(id, value.b, value.r);
         if (opts.conflicts) {
-          const conflicts = collectConflicts(value);
+          const conflicts = collectConflicts(metadataOf(id, value));
           if (conflicts.length) doc._conflicts = conflicts;
         }
         r.doc = doc;
@@ -393,9 +458,9 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
         keys.forEach((key, i) => {
           const value = found[i];
           if (!value) rows.push({ key, error: 'not_found' });
-          else if (value.deleted) {
-            rows.push({ id: key, key, value: { rev: value.winningRev, deleted: true }, ...(opts.include_docs ? { doc: null } : {}) });
-          } else rows.push(row(value));
+          else if (value.d) {
+            rows.push({ id: key, key, value: { rev: value.r, deleted: true }, ...(opts.include_docs ? { doc: null } : {}) });
+          } else rows.push(row(key, value));
         });
       };
       if (!left) finish();
@@ -417,18 +482,23 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
       const range = keyRange(idb, opts);
       if (range !== 'empty' && limit !== 0) {
         if (limit < 0) {
+          // Values and keys of one range in one transaction come in the same order.
+          const keysReq = store.getAllKeys(range);
           const req = store.getAll(range);
           req.onsuccess = () => {
             const values = req.result as Stored[];
-            if (opts.descending) values.reverse();
+            const keys = keysReq.result as string[];
+            const n = values.length;
             let skipped = 0;
-            for (const v of values) {
-              if (v.deleted) continue;
+            for (let k = 0; k < n; k++) {
+              const i = opts.descending ? n - 1 - k : k;
+              const v = values[i];
+              if (v.d) continue;
               if (skipped < skip) {
                 skipped++;
                 continue;
               }
-              rows.push(row(v));
+              rows.push(row(keys[i], v));
             }
           };
         } else {
@@ -438,9 +508,9 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
             const c = cursor.result;
             if (!c) return;
             const v = c.value as Stored;
-            if (!v.deleted) {
+            if (!v.d) {
               if (skipped < skip) skipped++;
-              else rows.push(row(v));
+              else rows.push(row(c.key as string, v));
             }
             if (rows.length < limit) c.continue();
           };
@@ -470,17 +540,21 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
     const filter = filterChange(opts);
     const tx = transaction([DOCS], 'readonly', (e) => opts.complete(e));
     if (!tx) return;
+    const keysReq = tx.objectStore(DOCS).getAllKeys();
     const req = tx.objectStore(DOCS).getAll();
     const results: object[] = [];
     let lastSeq = since;
     req.onsuccess = () => {
-      const values = (req.result as Stored[]).filter((v) => v.seq > since && (!docIds || docIds.has(v.id)));
-      values.sort((a, b) => (opts.descending ? b.seq - a.seq : a.seq - b.seq));
+      const keys = keysReq.result as string[];
+      const values = (req.result as Stored[])
+        .map((v, i) => ({ id: keys[i], v }))
+        .filter(({ id, v }) => v.s > since && (!docIds || docIds.has(id)));
+      values.sort((a, b) => (opts.descending ? b.v.s - a.v.s : a.v.s - b.v.s));
       let count = 0;
-      for (const value of values) {
+      for (const { id, v } of values) {
         if (count === limit) break;
-        const change = opts.processChange(docOf(value, value.winningRev), value, opts);
-        lastSeq = change.seq = value.seq;
+        const change = opts.processChange(docOf(id, v.b, v.r), metadataOf(id, v), opts);
+        lastSeq = change.seq = v.s;
         const passed = filter(change);
         if (typeof passed === 'object') return opts.complete(passed);
         if (!passed) continue;
