@@ -79,6 +79,26 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     await same(dbs, async (db) => strip(await db.info()));
   });
 
+  it('updates many stored documents at once, whether they fill their key range or are spread thin', async () => {
+    const dbs = pair();
+    const ids = Array.from({ length: 300 }, (_, i) => `persons/${String(i).padStart(4, '0')}`);
+    await same(dbs, (db) => db.bulkDocs(ids.map((_id) => ({ _id, n: 0 }))));
+    const current = async (wanted: string[]) =>
+      (await dbs.one.allDocs({ keys: wanted })).rows.map((r) => ({ _id: r.id, _rev: (r as { value: { rev: string } }).value.rev }));
+    // Sixty neighbours, then every seventh document, then a mix with new ones and a stale revision.
+    const dense = await current(ids.slice(100, 160));
+    await same(dbs, (db) => db.bulkDocs(dense.map((d) => ({ ...d, n: 1 }))));
+    const sparse = await current(ids.filter((_, i) => i % 7 === 0));
+    await same(dbs, (db) => db.bulkDocs(sparse.map((d) => ({ ...d, n: 2 }))));
+    const mixed = [
+      ...(await current(ids.slice(200, 240))).map((d) => ({ ...d, n: 3 })),
+      ...Array.from({ length: 20 }, (_, i) => ({ _id: `persons/0200x${i}`, n: 3 })),
+      { ...dense[0], n: 'stale' },
+    ];
+    await same(dbs, (db) => db.bulkDocs(mixed));
+    await same(dbs, (db) => db.allDocs({ include_docs: true }));
+  });
+
   it('lists ranges, keys, limits and orders as PouchDB does', async () => {
     const dbs = pair();
     const docs: { _id: string; data: object }[] = [];
@@ -137,6 +157,8 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     await same(dbs, (db) => db.put({ _id: '_local/mark', _rev: '0-1', n: 2 }));
     await same(dbs, (db) => db.get('_local/mark'));
     await same(dbs, (db) => db.bulkDocs([{ _id: '_local/other', n: 1 }, { _id: 'plain', n: 1 }]));
+    await same(dbs, (db) => db.bulkDocs([{ _id: '_local/alone', n: 1 }]));
+    await same(dbs, (db) => db.get('_local/alone'));
     await same(dbs, (db) => db.remove('_local/mark', '0-1'));
     await same(dbs, (db) => db.remove('_local/mark', '0-2'));
     await same(dbs, (db) => db.get('_local/mark'));

@@ -351,9 +351,6 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
     let countDelta = 0;
     let failure: unknown;
 
-    const metaReq = tx.objectStore(META).get(META_KEY);
-    metaReq.onsuccess = () => (meta = metaReq.result as Meta);
-
     const writeDoc = (
       info: DocInfo,
       winningRev: string,
@@ -400,7 +397,13 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
     const fetched = new Map<string, Metadata>();
     const bodies = new Map<string, Record<string, Body>>();
     const ids = [...new Set(docInfos.filter((d) => d.metadata).map((d) => d.metadata.id))];
-    readExisting(docs, ids, (found) => {
+    // The counters first: a write of local documents alone reads nothing else before it ends.
+    const metaReq = tx.objectStore(META).get(META_KEY);
+    metaReq.onsuccess = () => {
+      meta = metaReq.result as Meta;
+      readExisting(docs, ids, prepare);
+    };
+    const prepare = (found: Map<string, Stored>) => {
       for (const [id, v] of found) {
         fetched.set(id, metadataOf(id, v));
         bodies.set(id, { ...v.o, [v.r]: v.b });
@@ -415,7 +418,7 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
         failure = e;
         tx.abort();
       }
-    });
+    };
 
     tx.oncomplete = () => {
       changes.notify(name);
