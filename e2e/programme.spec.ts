@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { CONF, catalogue, goTo, hook, openConference } from './programme-helpers';
+import { CONF, catalogue, goTo, hook, openConference, storeValue } from './programme-helpers';
 
 const sid = (n: number) => `b3e5f1a4-3ed1-4500-1357-01${String(n).padStart(10, '0')}`;
 
@@ -20,6 +20,45 @@ async function scrollBy(page: Page, y: number): Promise<void> {
 }
 
 test.describe('session list by day', () => {
+  test('the catalogue stays in the browser: after a reload while the catalogue service fails, the day is still listed', async ({ page, backend }) => {
+    await openConference(page, backend, '/app/sessions');
+    const cards = page.locator('.session-card');
+    const first = await cards.first().getAttribute('data-session-id');
+    const shown = await cards.count();
+    const firstLoads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/cdn/')) firstLoads.push(r.url());
+    });
+    await hook(backend, 'fault', { path: '/catalogue/', mode: 'fail', count: 50 });
+    try {
+      await page.reload();
+      await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 30_000 }).toBe(true);
+      await expect(cards.first()).toHaveAttribute('data-session-id', first!);
+      await expect(cards).toHaveCount(shown);
+      expect(firstLoads).toEqual([]);
+    } finally {
+      await hook(backend, 'faults/clear');
+    }
+    // One IndexedDB record per live catalogue document.
+    const [records, docs] = await page.evaluate(async (name) => {
+      const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
+      const store = app.config.globalProperties.$store as { state: { database: { db: { info(): Promise<{ doc_count: number }> } } } };
+      const info = await store.state.database.db.info();
+      const count = await new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          // Deleted documents keep a record too, as PouchDB keeps their revisions.
+          const req = open.result.transaction('docs').objectStore('docs').getAll();
+          req.onsuccess = () => resolve((req.result as { d?: true }[]).filter((v) => !v.d).length);
+        };
+      });
+      return [count, info.doc_count];
+    }, `_onestore_${CONF}`);
+    expect(docs).toBeGreaterThan(100);
+    expect(records).toBe(docs);
+  });
+
   test('day 2, scrolled, a session opened: Back returns to day 2 at the same offset', async ({ page, backend, consoleErrors }) => {
     await page.setViewportSize({ width: 390, height: 600 });
     await openConference(page, backend, '/app/sessions');

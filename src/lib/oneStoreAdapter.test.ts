@@ -84,7 +84,7 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     const ids = Array.from({ length: 300 }, (_, i) => `persons/${String(i).padStart(4, '0')}`);
     await same(dbs, (db) => db.bulkDocs(ids.map((_id) => ({ _id, n: 0 }))));
     const current = async (wanted: string[]) =>
-      (await dbs.one.allDocs({ keys: wanted })).rows.map((r) => ({ _id: r.id, _rev: (r as { value: { rev: string } }).value.rev }));
+      (await dbs.one.allDocs({ keys: wanted })).rows.map((r) => ({ _id: r.key, _rev: (r as { value: { rev: string } }).value.rev }));
     // Sixty neighbours, then every seventh document, then a mix with new ones and a stale revision.
     const dense = await current(ids.slice(100, 160));
     await same(dbs, (db) => db.bulkDocs(dense.map((d) => ({ ...d, n: 1 }))));
