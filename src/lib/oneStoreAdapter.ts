@@ -346,7 +346,6 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
     if (!tx) return;
     const docs = tx.objectStore(DOCS);
     const results: unknown[] = new Array(docInfos.length);
-    const changed = new Map<string, Stored>();
     let meta: Meta;
     let countDelta = 0;
     let failure: unknown;
@@ -386,9 +385,11 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
       if (!isSingle(tree, winningRev, winningDeleted)) value.t = tree;
       if (Object.keys(others).length) value.o = others;
       // A later document with the same id in this batch builds on this one.
-      fetched.set(m.id, { id: m.id, rev_tree: tree, winningRev, deleted: winningDeleted, seq: value.s });
-      bodies.set(m.id, leafBodies);
-      changed.set(m.id, value);
+      if (repeated.has(m.id)) {
+        fetched.set(m.id, { id: m.id, rev_tree: tree, winningRev, deleted: winningDeleted, seq: value.s });
+        bodies.set(m.id, leafBodies);
+      }
+      docs.put(value, m.id);
       countDelta += delta;
       results[index] = { ok: true, id: m.id, rev: m.rev };
       done();
@@ -396,7 +397,18 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
 
     const fetched = new Map<string, Metadata>();
     const bodies = new Map<string, Record<string, Body>>();
-    const ids = [...new Set(docInfos.filter((d) => d.metadata).map((d) => d.metadata.id))];
+    const ids: string[] = [];
+    const repeated = new Set<string>();
+    const seen = new Set<string>();
+    for (const d of docInfos) {
+      if (!d.metadata) continue;
+      if (seen.has(d.metadata.id)) {
+        repeated.add(d.metadata.id);
+      } else {
+        seen.add(d.metadata.id);
+        ids.push(d.metadata.id);
+      }
+    }
     // The counters first: a write of local documents alone reads nothing else before it ends.
     const metaReq = tx.objectStore(META).get(META_KEY);
     metaReq.onsuccess = () => {
@@ -410,7 +422,6 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
       }
       try {
         processDocs(revLimit, docInfos, api, fetched, tx, results, writeDoc as never, opts, () => {
-          for (const [id, value] of changed) docs.put(value, id);
           meta.docCount += countDelta;
           tx.objectStore(META).put(meta, META_KEY);
         });

@@ -4,7 +4,7 @@ import axios, { type AxiosRequestConfig } from 'axios';
 import { createAppStore } from '../index';
 import { createTestDeps } from '@/testing/deps';
 import type { FakeUi } from '@/testing/fakes';
-import { sizeRule, utf8Length } from '../sync/rules';
+import { jsonUtf8Length, sizeRule, utf8Length } from '../sync/rules';
 import { ENDPOINTS, type SyncState } from './sync';
 import type { Database } from '../types';
 
@@ -208,6 +208,18 @@ describe('size rule', () => {
       expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
     },
   );
+
+  it('measures a file as its JSON text written again, without writing it', () => {
+    const file = JSON.parse(
+      JSON.stringify({
+        sessions: [{ id: 'a', title: 'Zürich "Café"\n', n: 1.5e-7, big: 1e21, ok: true, none: null, list: [1, [], {}] }],
+        'tags\u2028': [],
+        persons: [{ id: '\u{1F3A4}', nested: { deep: [{ x: -0 }] } }],
+        empty: {},
+      }),
+    ) as unknown;
+    expect(jsonUtf8Length(file)).toBe(new TextEncoder().encode(JSON.stringify(file)).length);
+  });
 });
 
 describe('sync/resetData', () => {

@@ -10,7 +10,7 @@ import {
   sizeRule,
   stampKey,
   stampTime,
-  utf8Length,
+  jsonUtf8Length,
 } from '../sync/rules';
 
 /** The synchronised tables, in the order they are checked. */
@@ -170,7 +170,7 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
     if (!res.ok) throw new Error(`The first-load file could not be fetched (${res.status})`);
     const file = (await res.json()) as unknown;
     assertTablesAnswer(file, 'The first-load file');
-    const { size, label } = sizeRule(utf8Length(JSON.stringify(file)));
+    const { size, label } = sizeRule(jsonUtf8Length(file));
     show(state, run, { downloadSize: size, downloadLabel: label, downloadLabelText: 'Installing' });
     const tables = Object.keys(file);
     let done = 0;

@@ -145,6 +145,38 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/**
+ * The UTF-8 bytes of `JSON.stringify(value)` for a value read from JSON, counted part by part so
+ * that a first-load file of tens of MB is not written out again as one text.
+ */
+export function jsonUtf8Length(value: unknown): number {
+  if (value === null) return 4;
+  switch (typeof value) {
+    case 'string':
+      return utf8Length(JSON.stringify(value));
+    case 'number':
+    case 'boolean':
+      return JSON.stringify(value).length;
+    case 'object': {
+      if (Array.isArray(value)) {
+        let n = 2 + Math.max(0, value.length - 1);
+        for (const item of value) n += item === undefined ? 4 : jsonUtf8Length(item);
+        return n;
+      }
+      let n = 2;
+      let fields = 0;
+      for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+        if (v === undefined) continue;
+        n += utf8Length(JSON.stringify(k)) + 1 + jsonUtf8Length(v);
+        fields++;
+      }
+      return n + Math.max(0, fields - 1);
+    }
+    default:
+      return 0;
+  }
+}
+
 /** The local storage key of a table's change stamp. */
 export const stampKey = (conferenceId: string, table: string) => `${conferenceId}--v1--${table}`;
 
