@@ -12,8 +12,8 @@ export interface DatabaseOptions {
   /** false: random revision ids instead of a hash of each body. */
   deterministic_revs?: boolean;
   /**
-   * Plain documents without attachments, whose old revisions are of no use (the catalogue and its
-   * snapshots): kept one record per document where the platform has such a layout.
+   * Plain documents without attachments, whose old revisions are of no use (the catalogue): kept one
+   * record per document where the platform has such a layout.
    */
   lean?: boolean;
 }

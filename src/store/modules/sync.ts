@@ -7,10 +7,10 @@ import {
   checkIntegrity,
   FIRST_STAMP,
   isPlainObject,
+  jsonUtf8Length,
   sizeRule,
   stampKey,
   stampTime,
-  jsonUtf8Length,
 } from '../sync/rules';
 
 /** The synchronised tables, in the order they are checked. */
