@@ -10,7 +10,7 @@ describe('sha256', () => {
     ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
     ['abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1'],
   ];
-  it.each(vectors)('own implementation: %j', (text, digest) => {
+  it.each(vectors)('digest of %j', (text, digest) => {
     expect(hex(sha256Bytes(new TextEncoder().encode(text)))).toBe(digest);
   });
 
