@@ -16,3 +16,9 @@ export function tryDispatch<T = unknown>(store: Store<unknown>, type: string, pa
 export function dispatchQuietly(store: Store<unknown>, type: string, payload?: unknown): void {
   tryDispatch(store, type, payload).catch((e: unknown) => console.error(`${type} failed`, e));
 }
+
+/** A configuration value of the conference as text, or null when it has none. */
+export async function readConfig(store: Store<unknown>, key: string): Promise<string | null> {
+  const v = await tryDispatch<unknown>(store, 'settings/getConfig', key);
+  return v === undefined || v === null ? null : String(v);
+}

@@ -3,6 +3,7 @@ import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
 import { withoutToken } from '@/platform/analytics';
+import { asText as text } from '@/lib/text';
 
 export interface GoogleanalyticsState {
   /** The app instance, handed over by the root component. */
@@ -28,7 +29,6 @@ export default function createGoogleanalyticsModule(deps: StoreDeps): Module<Goo
   const hash = () => '#' + deps.router.currentPath();
   const conferenceId = (rootState: RootState) =>
     (rootState.currentConference as CurrentConferenceState | undefined)?.currentConference || '';
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
   function send(action: unknown, category: unknown, label: unknown): void {
     const analytics = deps.platform.analytics;
