@@ -60,13 +60,13 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     await same(dbs, (db) => db.get('sessions/404'));
     // A key whose document was deleted takes a new one.
     await same(dbs, (db) => db.put({ _id: 'sessions/2', data: { id: 2, title: 'again' } }));
-    await same(dbs, (db) => db.get('sessions/2'));
+    expect(await same(dbs, (db) => db.get('sessions/2'))).toMatchObject({ value: { data: { title: 'again' } } });
     await same(dbs, (db) => db.get('sessions/1', { revs: true, revs_info: true }));
     await same(dbs, (db) => db.get('sessions/1', { rev: first._rev }));
     await same(dbs, async (db) => strip(await db.info()));
   });
 
-  it('keeps the last of repeated ids in one write and counts documents', async () => {
+  it('refuses a repeated id in one write as a conflict with the first, and counts documents', async () => {
     const dbs = pair();
     await same(dbs, (db) =>
       db.bulkDocs([
@@ -75,7 +75,9 @@ describe('one-store adapter against PouchDB memory adapter', () => {
         { _id: 'tags/b', data: { n: 3 } },
       ]),
     );
-    await same(dbs, (db) => db.allDocs({ include_docs: true }));
+    expect(await same(dbs, (db) => db.allDocs({ include_docs: true }))).toMatchObject({
+      value: { total_rows: 2, rows: [{ doc: { data: { n: 1 } } }, { doc: { data: { n: 3 } } }] },
+    });
     await same(dbs, async (db) => strip(await db.info()));
   });
 
@@ -96,7 +98,8 @@ describe('one-store adapter against PouchDB memory adapter', () => {
       { ...dense[0], n: 'stale' },
     ];
     await same(dbs, (db) => db.bulkDocs(mixed));
-    await same(dbs, (db) => db.allDocs({ include_docs: true }));
+    const after = await same(dbs, (db) => db.allDocs({ include_docs: true }));
+    expect((after as unknown as { value: { rows: { doc: { n: unknown } }[] } }).value.rows.filter((r) => r.doc.n === 3)).toHaveLength(60);
   });
 
   it('lists ranges, keys, limits and orders as PouchDB does', async () => {
@@ -129,7 +132,9 @@ describe('one-store adapter against PouchDB memory adapter', () => {
       const res = await db.allDocs(opts as PouchDB.Core.AllDocsOptions);
       return { ...res, offset: res.offset ?? 0 };
     };
-    for (const opts of cases) await same(dbs, (db) => listing(db, opts));
+    const answers = [];
+    for (const opts of cases) answers.push(await same(dbs, (db) => listing(db, opts)));
+    expect((answers[0] as { value: { rows: unknown[] } }).value.rows).toHaveLength(39);
   });
 
   it('handles branches written without new edits: winner, conflicts and deletion of the winner', async () => {
@@ -142,7 +147,7 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     });
     await same(dbs, (db) => db.bulkDocs([branch('2-b', ['b', 'a'], 'left')], { new_edits: false }));
     await same(dbs, (db) => db.bulkDocs([branch('2-c', ['c', 'a'], 'right')], { new_edits: false }));
-    await same(dbs, (db) => db.get('doc', { conflicts: true }));
+    expect(await same(dbs, (db) => db.get('doc', { conflicts: true }))).toMatchObject({ value: { _rev: '2-c', _conflicts: ['2-b'] } });
     await same(dbs, (db) => db.allDocs({ include_docs: true, conflicts: true }));
     await same(dbs, (db) => db.get('doc', { open_revs: 'all' }));
     await same(dbs, (db) => db.remove('doc', '2-c'));
@@ -155,7 +160,7 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     await same(dbs, (db) => db.put({ _id: '_local/mark', n: 1 }));
     await same(dbs, (db) => db.put({ _id: '_local/mark', n: 2 }));
     await same(dbs, (db) => db.put({ _id: '_local/mark', _rev: '0-1', n: 2 }));
-    await same(dbs, (db) => db.get('_local/mark'));
+    expect(await same(dbs, (db) => db.get('_local/mark'))).toMatchObject({ value: { n: 2, _rev: '0-2' } });
     await same(dbs, (db) => db.bulkDocs([{ _id: '_local/other', n: 1 }, { _id: 'plain', n: 1 }]));
     await same(dbs, (db) => db.bulkDocs([{ _id: '_local/alone', n: 1 }]));
     await same(dbs, (db) => db.get('_local/alone'));

@@ -161,22 +161,39 @@ function openDatabase(idb: IDBFactory, name: string): Promise<{ db: IDBDatabase;
   });
 }
 
+/** The records of keys, in their order (undefined where there is none), one read each. */
+function getEach(store: IDBObjectStore, keys: string[], done: (values: (Stored | undefined)[]) => void): void {
+  const values = new Array<Stored | undefined>(keys.length);
+  let left = keys.length;
+  if (!left) return done(values);
+  keys.forEach((key, i) => {
+    let get: IDBRequest;
+    try {
+      get = store.get(key);
+    } catch {
+      // Not a key IndexedDB can hold, so not a stored document.
+      if (--left === 0) done(values);
+      return;
+    }
+    get.onsuccess = () => {
+      values[i] = get.result as Stored | undefined;
+      if (--left === 0) done(values);
+    };
+  });
+}
+
 /** Reads the stored documents of the given ids within a transaction, in as few requests as it can. */
 function readExisting(store: IDBObjectStore, ids: string[], done: (found: Map<string, Stored>) => void): void {
   const found = new Map<string, Stored>();
   if (!ids.length) return done(found);
-  const getEach = (keys: string[]) => {
-    if (!keys.length) return done(found);
-    let left = keys.length;
-    for (const key of keys) {
-      store.get(key).onsuccess = (e) => {
-        const value = (e.target as IDBRequest<Stored | undefined>).result;
-        if (value) found.set(key, value);
-        if (--left === 0) done(found);
-      };
-    }
-  };
-  if (ids.length < 32) return getEach(ids);
+  const readEach = (keys: string[]) =>
+    getEach(store, keys, (values) => {
+      values.forEach((v, i) => {
+        if (v) found.set(keys[i], v);
+      });
+      done(found);
+    });
+  if (ids.length < 32) return readEach(ids);
   // A large write usually covers one key range (a table): ask which keys of that range exist, up
   // to a few per document written; a range that holds many more is read key by key.
   const sorted = [...ids].sort();
@@ -185,7 +202,7 @@ function readExisting(store: IDBObjectStore, ids: string[], done: (found: Map<st
   store.getAllKeys(range, cap).onsuccess = (e) => {
     const inRange = (e.target as IDBRequest<IDBValidKey[]>).result as string[];
     if (!inRange.length) return done(found);
-    if (inRange.length === cap) return getEach(ids);
+    if (inRange.length === cap) return readEach(ids);
     const wanted = new Set(ids);
     const hits = inRange.filter((k) => wanted.has(k));
     // Most of the range is wanted: one listing is cheaper than a read per key.
@@ -198,7 +215,7 @@ function readExisting(store: IDBObjectStore, ids: string[], done: (found: Map<st
         });
         done(found);
       };
-    } else getEach(hits);
+    } else readEach(hits);
   };
 }
 
@@ -466,9 +483,7 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
       let keys = opts.keys.slice();
       if (opts.descending) keys.reverse();
       keys = keys.slice(skip, limit >= 0 ? limit + skip : undefined);
-      const found = new Array<Stored | undefined>(keys.length);
-      let left = keys.length;
-      const finish = () => {
+      getEach(store, keys, (found) => {
         keys.forEach((key, i) => {
           const value = found[i];
           if (!value) rows.push({ key, error: 'not_found' });
@@ -476,21 +491,6 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
             rows.push({ id: key, key, value: { rev: value.r, deleted: true }, ...(opts.include_docs ? { doc: null } : {}) });
           } else rows.push(row(key, value));
         });
-      };
-      if (!left) finish();
-      keys.forEach((key, i) => {
-        let get: IDBRequest;
-        try {
-          get = store.get(key);
-        } catch {
-          // Not a key IndexedDB can hold, so not a stored document.
-          if (--left === 0) finish();
-          return;
-        }
-        get.onsuccess = () => {
-          found[i] = get.result as Stored | undefined;
-          if (--left === 0) finish();
-        };
       });
     } else {
       const range = keyRange(idb, opts);
