@@ -4,7 +4,7 @@ import { createStore } from 'vuex';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
-import { createFakePlatform } from '@/testing/fakes';
+import { createFakePlatform, stubAuthModule } from '@/testing/fakes';
 import { buildRoutes } from './routes';
 import { createRoot, UPDATE_OFFER_MS, type RootChannel } from './root';
 
@@ -53,12 +53,7 @@ function setup(opts: { syncResult?: unknown; phone?: boolean; user?: Record<stri
   const config = { ...resolveBuildConfig({}), is_app: Boolean(opts.phone), file_server_url: 'http://files.test/', push_subscription_url: 'http://push.test/', full_name: 'Demo' };
   const store = createStore({
     modules: {
-      auth: {
-        namespaced: true,
-        state: () => ({ user: opts.user ?? null }),
-        getters: { user: (s: { user: unknown }) => s.user },
-        mutations: { SET_USER: (s: { user: unknown }, u: unknown) => void (s.user = u) },
-      },
+      auth: stubAuthModule(opts.user ?? null),
       currentConference: {
         namespaced: true,
         state: () => ({ currentConference: opts.conference ?? '1357' }),

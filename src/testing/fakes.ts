@@ -1,4 +1,5 @@
 import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/vue';
+import type { ActionTree, Module } from 'vuex';
 import type { Platform, PlatformName } from '@/platform';
 import type { ModalHandle, UiControllers } from '@/platform/ui';
 import type { Analytics } from '@/platform/analytics';
@@ -259,5 +260,16 @@ export function createFakePlatform(names: PlatformName[] = ['desktop']): FakePla
     scanner: createFakeScanner(),
     reminders: createFakeReminders(),
     calendar: createFakeCalendar(),
+  };
+}
+
+/** A stand-in `auth` namespace: the signed-in user in its state and getter, `SET_USER`, and the given actions. */
+export function stubAuthModule(user: unknown, actions: ActionTree<{ user: unknown }, unknown> = {}): Module<{ user: unknown }, unknown> {
+  return {
+    namespaced: true,
+    state: () => ({ user }),
+    getters: { user: (s: { user: unknown }) => s.user },
+    mutations: { SET_USER: (s: { user: unknown }, u: unknown) => void (s.user = u) },
+    actions,
   };
 }

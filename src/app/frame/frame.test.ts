@@ -5,7 +5,7 @@ import { createStore } from 'vuex';
 import { createMemoryHistory, createRouter, useRoute, type RouteRecordRaw } from 'vue-router';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
+import { createFakePlatform, createFakeUi, stubAuthModule } from '@/testing/fakes';
 import { CONFIG, PLATFORM, STORAGE, UI } from '@/app/services';
 import Menu from './Menu.vue';
 import Toast from './Toast.vue';
@@ -39,13 +39,7 @@ function mountFrame(opts: { settings?: Record<string, string>; routes?: RouteRec
   const settings = opts.settings ?? {};
   const store = createStore({
     modules: {
-      auth: {
-        namespaced: true,
-        state: () => ({ user: opts.user ?? null }),
-        getters: { user: (s: { user: unknown }) => s.user },
-        mutations: { SET_USER: (s: { user: unknown }, u: unknown) => void (s.user = u) },
-        actions: { GET_USERDATA: async () => (log.push('GET_USERDATA'), null) },
-      },
+      auth: stubAuthModule(opts.user ?? null, { GET_USERDATA: async () => (log.push('GET_USERDATA'), null) }),
       currentConference: {
         namespaced: true,
         state: () => ({ currentConference: '1357', fullName: 'Demo Congress', primaryColor: null }),

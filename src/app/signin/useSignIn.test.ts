@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
+import { createFakePlatform, createFakeUi, stubAuthModule } from '@/testing/fakes';
 import type { PlatformName } from '@/platform';
 import { createSignIn, tokenInAddress } from './useSignIn';
 
@@ -10,13 +10,9 @@ function setup(names: PlatformName[] = ['desktop'], opts: { inAppBrowser?: boole
   const storage = new MemoryStorage();
   const store = createStore({
     modules: {
-      auth: {
-        namespaced: true,
-        state: () => ({ user: opts.user ?? null }),
-        getters: { user: (s: { user: unknown }) => s.user },
-        mutations: { SET_USER: (s: { user: unknown }, u: unknown) => void (s.user = u) },
-        actions: { GET_USERDATA: async () => (storage.getItem('x-api-key') ? { data: { id: 5, firstName: 'Anna' } } : null) },
-      },
+      auth: stubAuthModule(opts.user ?? null, {
+        GET_USERDATA: async () => (storage.getItem('x-api-key') ? { data: { id: 5, firstName: 'Anna' } } : null),
+      }),
     },
   });
   const pushed: unknown[] = [];

@@ -4,7 +4,7 @@ import { createStore } from 'vuex';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
+import { createFakePlatform, createFakeUi, stubAuthModule } from '@/testing/fakes';
 import { CONFIG, PLATFORM, STORAGE, UI } from '@/app/services';
 import UserInfo from './UserInfo.vue';
 
@@ -17,19 +17,14 @@ function setup(opts: { user?: unknown; deleteFails?: boolean; platform?: ('deskt
   storage.setItem('user', JSON.stringify(ERIK));
   const store = createStore({
     modules: {
-      auth: {
-        namespaced: true,
-        state: () => ({ user: ERIK as unknown }),
-        mutations: { SET_USER: (s: { user: unknown }, u: unknown) => void (s.user = u) },
-        actions: {
-          GET_USERDATA: async () => (opts.user === null ? null : { data: opts.user ?? ERIK }),
-          DELETE_USERDATA: async () => {
-            log.push('delete');
-            if (opts.deleteFails) throw new Error('500');
-            return { data: { success: true } };
-          },
+      auth: stubAuthModule(ERIK, {
+        GET_USERDATA: async () => (opts.user === null ? null : { data: opts.user ?? ERIK }),
+        DELETE_USERDATA: async () => {
+          log.push('delete');
+          if (opts.deleteFails) throw new Error('500');
+          return { data: { success: true } };
         },
-      },
+      }),
       exhibitors: { namespaced: true, actions: { getAllExhibitors: async () => [{ name: 'Nameless' }, { name: 'Acme Medical', email: 'erik@acme.example' }] } },
       wordings: { namespaced: true, state: () => ({ currentLanguage: 'en', wordings: { en: { PERS_ACCOUNT: 'Personal account', ACCOUNT_COUNTRY: 'Country' } } }) },
     },
