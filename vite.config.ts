@@ -6,9 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 export default defineConfig({
   // Relative asset paths so the built app works from any server path.
   base: './',
-  plugins: [
-    vue(),
-  ],
+  plugins: [vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -12,7 +12,11 @@ const SCROLL_RATIO_LIMIT = 1.5;
 /** A frame longer than this while scrolling counts as a dropped one. */
 const LONG_FRAME_MS = 50;
 
-type StoreWindow = { __vue_app__?: { config: { globalProperties: { $store?: { state: Record<string, Record<string, unknown>> } } } } };
+type StoreWindow = {
+  __vue_app__?: {
+    config: { globalProperties: { $store?: { state: Record<string, Record<string, unknown>> } } };
+  };
+};
 
 async function waitForSync(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -60,7 +64,14 @@ const TIME_SCROLL = `(async (el) => {
   return { frames: frames.length, median: at(0.5), p95: at(0.95), max: frames[frames.length - 1] ?? 0, long: frames.filter((f) => f > ${LONG_FRAME_MS}).length, height: el.scrollHeight };
 })`;
 
-type ScrollFigures = { frames: number; median: number; p95: number; max: number; long: number; height: number };
+type ScrollFigures = {
+  frames: number;
+  median: number;
+  p95: number;
+  max: number;
+  long: number;
+  height: number;
+};
 
 /**
  * The day list of the large conference's busiest day, from navigation to the first cards painted:
@@ -98,11 +109,14 @@ const dayList: Benchmark = {
 
     // A first visit, then back to the dashboard; the second visit is the warm one.
     const visit = (hash: string) =>
-      page.evaluate(async ([h, painted]) => {
-        const t0 = performance.now();
-        location.hash = h;
-        return ((await (0, eval)(painted)) as number) - t0;
-      }, [hash, CARDS_PAINTED] as const);
+      page.evaluate(
+        async ([h, painted]) => {
+          const t0 = performance.now();
+          location.hash = h;
+          return ((await (0, eval)(painted)) as number) - t0;
+        },
+        [hash, CARDS_PAINTED] as const,
+      );
     await visit(listHash);
     await page.evaluate(() => (location.hash = '#/app/dashboard'));
     await page.waitForSelector('.session-list-page', { state: 'detached' });
@@ -111,10 +125,16 @@ const dayList: Benchmark = {
 
     // The rest of the day is drawn while the page is idle; scrolling is timed once it is all there.
     const drawing = Date.now();
-    await page.waitForFunction((n) => document.querySelectorAll('.session-list-page .session-card').length >= n, sessions, { timeout: 30_000 });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.session-list-page .session-card').length >= n,
+      sessions,
+      { timeout: 30_000 },
+    );
     const completeMs = Date.now() - drawing;
     const list = (await page.evaluate(async (timeScroll) => {
-      const content = document.querySelector('.session-list-page')!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const content = document.querySelector('.session-list-page')!.closest('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
       return (0, eval)(timeScroll)(await content.getScrollElement());
     }, TIME_SCROLL)) as ScrollFigures;
     const plain = (await page.evaluate(async (timeScroll) => {
@@ -131,7 +151,10 @@ const dayList: Benchmark = {
 
     // Cold: the page loaded anew at the list's address; the time counts from the navigation.
     await page.reload();
-    const cold = (await page.evaluate((painted) => (0, eval)(painted) as Promise<number>, CARDS_PAINTED)) as number;
+    const cold = (await page.evaluate(
+      (painted) => (0, eval)(painted) as Promise<number>,
+      CARDS_PAINTED,
+    )) as number;
 
     emit({
       bench: 'day-list',

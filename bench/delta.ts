@@ -13,13 +13,28 @@ const delta: Benchmark = {
   size: 'large',
   async run({ backend, page, hook, emit }) {
     const conf = backend.ctx.catalogue.get(CONFERENCE)!;
-    await page.evaluate(([c, s]) => window.benchApi.firstLoad(c, s), [CONFERENCE, conf.info.short_name] as const);
+    await page.evaluate(([c, s]) => window.benchApi.firstLoad(c, s), [
+      CONFERENCE,
+      conf.info.short_name,
+    ] as const);
     // A first run leaves the database as the backend has it; the next run is a pure delta.
     await page.evaluate((c) => window.benchApi.syncAgain(c), CONFERENCE);
     const sessions = conf.records('sessions').slice(0, CHANGES / 2);
     const persons = conf.records('persons').slice(0, CHANGES - sessions.length);
-    for (const s of sessions) await hook('catalogue/change', { conference: CONFERENCE, table: 'sessions', id: s.id, fields: { title: `${s.title} (moved)` } });
-    for (const p of persons) await hook('catalogue/change', { conference: CONFERENCE, table: 'persons', id: p.id, fields: { first_name: `${p.first_name}.` } });
+    for (const s of sessions)
+      await hook('catalogue/change', {
+        conference: CONFERENCE,
+        table: 'sessions',
+        id: s.id,
+        fields: { title: `${s.title} (moved)` },
+      });
+    for (const p of persons)
+      await hook('catalogue/change', {
+        conference: CONFERENCE,
+        table: 'persons',
+        id: p.id,
+        fields: { first_name: `${p.first_name}.` },
+      });
     const run = await page.evaluate((c) => window.benchApi.syncAgain(c), CONFERENCE);
     const appMs = run.ms - run.networkMs;
     emit({

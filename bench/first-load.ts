@@ -14,7 +14,10 @@ const firstLoad: Benchmark = {
   size: 'large',
   async run({ backend, page, emit }) {
     const short = backend.ctx.catalogue.get(CONFERENCE)!.info.short_name;
-    const app = await page.evaluate(([c, s]) => window.benchApi.firstLoad(c, s), [CONFERENCE, short] as const);
+    const app = await page.evaluate(([c, s]) => window.benchApi.firstLoad(c, s), [
+      CONFERENCE,
+      short,
+    ] as const);
     const raw = await page.evaluate((c) => window.benchApi.rawIdbWrite(c), CONFERENCE);
     const appS = app.ms / 1000;
     const rawS = raw.ms / 1000;

@@ -78,7 +78,12 @@ export async function runBenchmark(name: string, bench: Benchmark, size: Size = 
   const appPage = bench.page === 'app';
   if (appPage) await buildApp();
   else await buildPage();
-  const backend = await startDemoBackend({ size, port: 0, testHooks: true, appDir: appPage ? APP_DIR : PAGE_DIR });
+  const backend = await startDemoBackend({
+    size,
+    port: 0,
+    testHooks: true,
+    appDir: appPage ? APP_DIR : PAGE_DIR,
+  });
   let browser: Browser | undefined;
   try {
     browser = await launch();

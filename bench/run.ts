@@ -18,7 +18,9 @@ async function main(): Promise<number> {
   });
   const name = positionals[0];
   if (!name || !(name in BENCHMARKS)) {
-    console.error(`usage: npm run bench -- <name> [--size small|demo|large]\nbenchmarks: ${Object.keys(BENCHMARKS).join(', ')}`);
+    console.error(
+      `usage: npm run bench -- <name> [--size small|demo|large]\nbenchmarks: ${Object.keys(BENCHMARKS).join(', ')}`,
+    );
     return 2;
   }
   const size = values.size as Size | undefined;

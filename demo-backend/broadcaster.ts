@@ -104,7 +104,8 @@ export class Broadcaster {
   publish(channel: string, event: string, data: unknown): void {
     this.published.push({ channel, event, data });
     const text = JSON.stringify({ event, channel, data: JSON.stringify(data) });
-    for (const c of this.clients) if (c.channels.has(channel) && c.ws.readyState === c.ws.OPEN) c.ws.send(text);
+    for (const c of this.clients)
+      if (c.channels.has(channel) && c.ws.readyState === c.ws.OPEN) c.ws.send(text);
   }
 
   subscribers(channel: string): number {

@@ -92,7 +92,11 @@ export class ConferenceCatalogue {
       stored.record = next;
       stored.changedAt = at;
     } else {
-      rows.set(record.id, { record: next, changedAt: at, atStamp: at <= this.firstLoadStamp ? undefined : null });
+      rows.set(record.id, {
+        record: next,
+        changedAt: at,
+        atStamp: at <= this.firstLoadStamp ? undefined : null,
+      });
     }
   }
 

@@ -15,9 +15,13 @@ describe('demo backend', () => {
     const confs = [...backend.ctx.catalogue.conferences.values()];
     expect(confs.length).toBeGreaterThanOrEqual(2);
     const { code, id } = confs[1].info;
-    const found = (await (await get(`catalogue/v2/conferences/?code=${encodeURIComponent(code.toLowerCase())}`)).json()) as { id: string }[];
+    const found = (await (
+      await get(`catalogue/v2/conferences/?code=${encodeURIComponent(code.toLowerCase())}`)
+    ).json()) as { id: string }[];
     expect(found.map((c) => c.id)).toEqual([id]);
-    const config = (await (await get(`catalogue/v2/conferences/${id}/configurations`)).json()) as { key: string }[];
+    const config = (await (await get(`catalogue/v2/conferences/${id}/configurations`)).json()) as {
+      key: string;
+    }[];
     expect(config.length).toBeGreaterThan(0);
     expect((await get('catalogue/v2/conferences/?code=NOPE')).status).toBe(200);
     expect((await get('catalogue/v2/conferences/999/configurations')).status).toBe(404);
@@ -30,7 +34,9 @@ describe('demo backend', () => {
       const file = (await res.json()) as Record<string, { id: string }[]>;
       expect(Object.keys(file)).toHaveLength(37);
     }
-    const text = await (await get(`cdn/${[...backend.ctx.catalogue.conferences.keys()][0]}_appdata.json`)).text();
+    const text = await (
+      await get(`cdn/${[...backend.ctx.catalogue.conferences.keys()][0]}_appdata.json`)
+    ).text();
     expect(text).not.toContain('.invalid/');
     const logo = /"(http:\/\/127\.0\.0\.1:\d+\/store\/[^"]+)"/.exec(text)?.[1] ?? '';
     // Readers take the file id as the fifth "/"-part of a stored address.
@@ -44,7 +50,11 @@ describe('demo backend', () => {
     const preflight = (origin: string) =>
       get('catalogue/v2/conferences/?code=x', {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-api-key' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'x-api-key',
+        },
       });
     const ok = await preflight('http://127.0.0.1:5173');
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
@@ -79,14 +89,22 @@ describe('demo backend shutdown', () => {
     const { io } = await import('socket.io-client');
     const { WebSocket } = await import('ws');
     const b = await startDemoBackend({ port: 0, size: 'small', appDir: null });
-    const client = io(b.url.replace(/\/$/, ''), { path: '/interaction/socket.io', transports: ['websocket'], reconnection: false });
+    const client = io(b.url.replace(/\/$/, ''), {
+      path: '/interaction/socket.io',
+      transports: ['websocket'],
+      reconnection: false,
+    });
     await new Promise<void>((resolve) => client.on('connect', () => resolve()));
     const ws = new WebSocket(`${b.url.replace('http', 'ws')}app/demobroadcaster1`);
     await new Promise<void>((resolve) => ws.on('message', () => resolve()));
     // A keep-alive HTTP connection, as a browser leaves one.
     const http = await import('node:http');
     const agent = new http.Agent({ keepAlive: true });
-    await new Promise<void>((resolve) => http.get(`${b.url}catalogue/v2/conferences/?code=x`, { agent }, (res) => res.resume().on('end', resolve)));
+    await new Promise<void>((resolve) =>
+      http.get(`${b.url}catalogue/v2/conferences/?code=x`, { agent }, (res) =>
+        res.resume().on('end', resolve),
+      ),
+    );
     const started = Date.now();
     await b.close();
     expect(Date.now() - started).toBeLessThan(3000);

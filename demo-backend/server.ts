@@ -5,7 +5,13 @@ import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { createServer, type Socket as NetSocket } from 'node:net';
-import { FILE_BASE, STREAM_BASE, generateDirectory, type GeneratedConference, type Size } from './data/generate';
+import {
+  FILE_BASE,
+  STREAM_BASE,
+  generateDirectory,
+  type GeneratedConference,
+  type Size,
+} from './data/generate';
 import { CatalogueStore, ConferenceCatalogue } from './catalogue-store';
 import { Faults } from './faults';
 import { Server as SocketServer } from 'socket.io';
@@ -46,7 +52,12 @@ const HOSTED = /^([a-z0-9-]+)\.(chat|planner|tracking)\.localhost(?::\d+)?$/i;
 function isLoopbackOrigin(origin: string): boolean {
   try {
     const { hostname } = new URL(origin);
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]';
+    return (
+      hostname === '127.0.0.1' ||
+      hostname === 'localhost' ||
+      hostname.endsWith('.localhost') ||
+      hostname === '[::1]'
+    );
   } catch {
     return false;
   }
@@ -56,7 +67,9 @@ function isLoopbackOrigin(origin: string): boolean {
 function conferenceFromFile(path: string): GeneratedConference {
   const tables = JSON.parse(readFileSync(path, 'utf8')) as GeneratedConference['tables'];
   const id = (/(\w+)_appdata\.json$/.exec(path)?.[1] ?? '1').replace(/\D/g, '') || '1';
-  const config = Object.fromEntries((tables.configurations ?? []).map((r) => [String(r.key), String(r.value)]));
+  const config = Object.fromEntries(
+    (tables.configurations ?? []).map((r) => [String(r.key), String(r.value)]),
+  );
   return {
     info: {
       id,
@@ -92,7 +105,9 @@ function freePort(host: string): Promise<number> {
 function localiseAddresses(conf: GeneratedConference, origin: string): void {
   const files = new RegExp(`${FILE_BASE.replace(/[.]/g, '\\.')}/[^/'"\\s]+/`, 'g');
   const fix = (value: string) =>
-    value.includes('.invalid/') ? value.replace(files, `${origin}/store/`).split(`${STREAM_BASE}/`).join(`${origin}/stream/`) : value;
+    value.includes('.invalid/')
+      ? value.replace(files, `${origin}/store/`).split(`${STREAM_BASE}/`).join(`${origin}/stream/`)
+      : value;
   const walk = (record: Record<string, unknown>) => {
     for (const [k, v] of Object.entries(record)) if (typeof v === 'string') record[k] = fix(v);
   };
@@ -139,25 +154,36 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
-    allowedHeaders: ['content-type', 'x-api-key', 'authorization', 'x-requested-with', 'x-socket-id', 'api-access-key'],
+    allowedHeaders: [
+      'content-type',
+      'x-api-key',
+      'authorization',
+      'x-requested-with',
+      'x-socket-id',
+      'api-access-key',
+    ],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
   const socketOptions = (path: string) => ({
     path,
     // Several servers share the port: leave other paths' upgrades alone.
     destroyUpgrade: false,
-    cors: { origin: (origin: string | undefined, cb: (e: Error | null, ok?: boolean) => void) => cb(null, !origin || isLoopbackOrigin(origin)) },
+    cors: {
+      origin: (origin: string | undefined, cb: (e: Error | null, ok?: boolean) => void) =>
+        cb(null, !origin || isLoopbackOrigin(origin)),
+    },
   });
   const pushIo = new SocketServer(app.server, socketOptions('/push/socket.io'));
   const interactionIo = new SocketServer(app.server, socketOptions('/interaction/socket.io'));
-  const broadcaster = new Broadcaster(options.broadcasterKey ?? 'demobroadcaster1', randomBytes(16).toString('hex'));
+  const broadcaster = new Broadcaster(
+    options.broadcasterKey ?? 'demobroadcaster1',
+    randomBytes(16).toString('hex'),
+  );
   broadcaster.attach(app.server);
 
   let clockOffset = 0;
@@ -183,7 +209,11 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
 
   if (ctx.testHooks) {
     app.post('/__test/fault', async (req) => {
-      const { path, mode, count } = req.body as { path: string; mode: 'fail' | 'hang' | 'malformed'; count?: number };
+      const { path, mode, count } = req.body as {
+        path: string;
+        mode: 'fail' | 'hang' | 'malformed';
+        count?: number;
+      };
       faults.add(path, mode, count ?? 1);
       return { ok: true };
     });
@@ -202,7 +232,12 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
 
   const appDir = options.appDir === undefined ? resolve(here, '..', 'dist') : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', cacheControl: false });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: 'index.html',
+      cacheControl: false,
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain').send('The app is not built yet: run "npm run build".'),

@@ -44,7 +44,9 @@ export class UserDirectory {
 
   issueToken(userId: number): string {
     const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-    const payload = b64url(JSON.stringify({ sub: userId, iat: Math.floor(Date.now() / 1000), n: randomBytes(6).toString('hex') }));
+    const payload = b64url(
+      JSON.stringify({ sub: userId, iat: Math.floor(Date.now() / 1000), n: randomBytes(6).toString('hex') }),
+    );
     const sig = createHmac('sha256', this.secret).update(`${header}.${payload}`).digest('base64url');
     return `${header}.${payload}.${sig}`;
   }

@@ -13,7 +13,11 @@ export async function seed(page: Page, entries: Record<string, string>): Promise
 /** The app's store state at a dotted path. */
 export function storeValue(page: Page, path: string): Promise<unknown> {
   return page.evaluate((p) => {
-    const app = (document.getElementById('app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
+    const app = (
+      document.getElementById('app') as unknown as {
+        __vue_app__?: { config: { globalProperties: Record<string, unknown> } };
+      }
+    ).__vue_app__;
     let v: unknown = (app?.config.globalProperties.$store as { state: unknown } | undefined)?.state;
     for (const key of p.split('.')) v = (v as Record<string, unknown> | undefined)?.[key];
     return v;

@@ -4,7 +4,11 @@ import type { DemoBackend } from '../demo-backend/server';
 import { seed, storeValue } from './app-state';
 
 async function hook(backend: DemoBackend, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${backend.url}__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${backend.url}__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -18,7 +22,8 @@ test.describe('splash screen', () => {
       new MutationObserver(() => {
         const el = document.getElementById('splash');
         const last = seen[seen.length - 1];
-        if (el && (!last || last.to !== undefined)) seen.push({ src: el.style.backgroundImage, from: performance.now() });
+        if (el && (!last || last.to !== undefined))
+          seen.push({ src: el.style.backgroundImage, from: performance.now() });
         if (!el && last && last.to === undefined) last.to = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
@@ -29,8 +34,15 @@ test.describe('splash screen', () => {
     await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 20_000 }).toBe(true);
     await page.reload();
     // The small demo conference configures 1 second for the first image and 0 for the second.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __splash: { to?: number }[] }).__splash.at(-1)?.to), { timeout: 20_000 }).toBeDefined();
-    const seen = (await page.evaluate(() => (window as unknown as { __splash: { src: string; from: number; to: number }[] }).__splash)) as {
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as unknown as { __splash: { to?: number }[] }).__splash.at(-1)?.to),
+        { timeout: 20_000 },
+      )
+      .toBeDefined();
+    const seen = (await page.evaluate(
+      () => (window as unknown as { __splash: { src: string; from: number; to: number }[] }).__splash,
+    )) as {
       src: string;
       from: number;
       to: number;
@@ -45,7 +57,10 @@ test.describe('splash screen', () => {
 });
 
 test.describe('start password', () => {
-  test('a wrong password is refused, the right one unlocks, a reload does not ask again, a changed password asks again', async ({ page, backend }) => {
+  test('a wrong password is refused, the right one unlocks, a reload does not ask again, a changed password asks again', async ({
+    page,
+    backend,
+  }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: 800, height: 900 });
     await page.goto(backend.url);
@@ -69,7 +84,9 @@ test.describe('start password', () => {
     await overlay.locator('input[type=password]').fill('demo-password');
     await overlay.locator('.start-password-login').click();
     await expect(overlay).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('startPassword_1479'))).toBe(sha256('demo-password'));
+    expect(await page.evaluate(() => localStorage.getItem('startPassword_1479'))).toBe(
+      sha256('demo-password'),
+    );
 
     await page.reload();
     await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 20_000 }).toBe(true);
@@ -78,7 +95,12 @@ test.describe('start password', () => {
 
     const conf = backend.ctx.catalogue.get('1479')!;
     const entry = conf.records('configurations').find((r) => r.key === 'password_check')!;
-    await hook(backend, 'catalogue/change', { conference: '1479', table: 'configurations', id: entry.id, fields: { value: 'new-password' } });
+    await hook(backend, 'catalogue/change', {
+      conference: '1479',
+      table: 'configurations',
+      id: entry.id,
+      fields: { value: 'new-password' },
+    });
     try {
       await page.reload();
       // The stored configuration still has the old password; the synchronisation brings the new one.
@@ -90,7 +112,12 @@ test.describe('start password', () => {
       await overlay.locator('.start-password-login').click();
       await expect(overlay).toHaveCount(0);
     } finally {
-      await hook(backend, 'catalogue/change', { conference: '1479', table: 'configurations', id: entry.id, fields: { value: 'demo-password' } });
+      await hook(backend, 'catalogue/change', {
+        conference: '1479',
+        table: 'configurations',
+        id: entry.id,
+        fields: { value: 'demo-password' },
+      });
     }
 
     // The way back to the conference list stays open from the overlay.

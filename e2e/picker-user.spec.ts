@@ -6,7 +6,11 @@ import { seed, storeValue } from './app-state';
 /** Opens the demo conference in the wide layout and signs in as a demo user through the login page. */
 async function signIn(page: Page, backend: DemoBackend, name: RegExp): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 900 });
-  await seed(page, { defaultDB: '1357', confShortName: 'medconf', confFullName: 'Demo Congress of Clinical Medicine 2027' });
+  await seed(page, {
+    defaultDB: '1357',
+    confShortName: 'medconf',
+    confFullName: 'Demo Congress of Clinical Medicine 2027',
+  });
   await page.goto(`${backend.url}#/app/dashboard`);
   await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 20_000 }).toBe(true);
   await page.locator('.bar-inline .login-button').click();
@@ -16,7 +20,10 @@ async function signIn(page: Page, backend: DemoBackend, name: RegExp): Promise<v
 }
 
 test.describe('user page', () => {
-  test("shows the signed-in user's profile with the exhibitor's name; reset asks, then empties the catalogue and loads it anew", async ({ page, backend }) => {
+  test("shows the signed-in user's profile with the exhibitor's name; reset asks, then empties the catalogue and loads it anew", async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, backend, /Erik Exhibitor/);
     const erik = [...backend.ctx.users.users.values()].find((u) => u.firstname === 'Erik')!;
     const exhibitor = backend.ctx.catalogue
@@ -30,8 +37,13 @@ test.describe('user page', () => {
     await expect(page.locator('.user-name')).toHaveText('Erik Exhibitor');
     await expect(page.locator('.user-description')).toHaveText(String(exhibitor.name));
     await expect(page.locator('.contact-email .contact-value')).toHaveText(String(erik.emailBusiness));
-    await expect(page.locator('.contact-address .contact-value')).toHaveText(['Demoweg 1, Berlin', 'Germany']);
-    expect(await page.locator('.user-portrait').getAttribute('src')).toMatch(/\/store\/img-user-avatar-001004$/);
+    await expect(page.locator('.contact-address .contact-value')).toHaveText([
+      'Demoweg 1, Berlin',
+      'Germany',
+    ]);
+    expect(await page.locator('.user-portrait').getAttribute('src')).toMatch(
+      /\/store\/img-user-avatar-001004$/,
+    );
 
     // Reset: asks first, then removes the catalogue and reloads into a first load.
     await page.locator('.reset-button').click();
@@ -49,7 +61,10 @@ test.describe('user page', () => {
     await expect(page.locator('.user-name')).toHaveText('Erik Exhibitor');
   });
 
-  test('a participant without exhibitor shows the personal account; delete asks, signs out, and the login service has deleted the account', async ({ page, backend }) => {
+  test('a participant without exhibitor shows the personal account; delete asks, signs out, and the login service has deleted the account', async ({
+    page,
+    backend,
+  }) => {
     const users = backend.ctx.users;
     const ben = [...users.users.values()].find((u) => u.firstname === 'Ben')!;
     try {
@@ -66,7 +81,9 @@ test.describe('user page', () => {
       await expect(page).toHaveURL(/#\/app\/dashboard$/);
       await expect(page.locator('.bar-inline .login-button')).toBeVisible();
       await expect(page.locator('.account-menu')).toHaveCount(0);
-      expect(await page.evaluate(() => [localStorage.getItem('x-api-key'), localStorage.getItem('user')])).toEqual([null, null]);
+      expect(
+        await page.evaluate(() => [localStorage.getItem('x-api-key'), localStorage.getItem('user')]),
+      ).toEqual([null, null]);
       expect(users.users.has(ben.id)).toBe(false);
       expect(users.userForToken(token)).toBeUndefined();
     } finally {

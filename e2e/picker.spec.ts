@@ -27,7 +27,10 @@ async function backToPicker(page: Page): Promise<void> {
 }
 
 test.describe('conference picker', () => {
-  test('from a fresh start: search, choose with the loading dialog, dashboard in its colours, reload, my conferences, back to the picker', async ({ page, backend }) => {
+  test('from a fresh start: search, choose with the loading dialog, dashboard in its colours, reload, my conferences, back to the picker', async ({
+    page,
+    backend,
+  }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: 800, height: 900 });
     await page.goto(backend.url);
@@ -53,8 +56,12 @@ test.describe('conference picker', () => {
     const tile = page.locator('.dashboard-tile', { hasText: 'Programme' });
     await expect(tile).toBeVisible();
     expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
-    expect(await tile.locator('.tile-title').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(11, 110, 153)');
-    expect(await page.locator('.dashboard-area').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("http:\/\/127\.0\.0\.1:\d+\/store\/img-1357-background-\d+"\)$/);
+    expect(await tile.locator('.tile-title').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(11, 110, 153)',
+    );
+    expect(
+      await page.locator('.dashboard-area').evaluate((el) => getComputedStyle(el).backgroundImage),
+    ).toMatch(/^url\("http:\/\/127\.0\.0\.1:\d+\/store\/img-1357-background-\d+"\)$/);
     await expect(page.locator('.bar-title')).toHaveText('Demo Congress of Clinical Medicine 2027');
     expect(await storage(page, 'confPrimaryColor')).toBe('#0b6e99');
 
@@ -75,14 +82,19 @@ test.describe('conference picker', () => {
     await page.reload();
     // The language of the last conference stays (French here).
     await expect(page.locator('.list-heading')).toHaveText('Mes conférences');
-    await expect(page.locator('.list-card .conference-name')).toHaveText(['Journées de Neurologie 2027', 'Demo Congress of Clinical Medicine 2027']);
+    await expect(page.locator('.list-card .conference-name')).toHaveText([
+      'Journées de Neurologie 2027',
+      'Demo Congress of Clinical Medicine 2027',
+    ]);
     expect(Object.keys(JSON.parse((await storage(page, 'myConferences')) ?? '{}'))).toEqual(['1302', '1357']);
 
     // Removing asks first.
     await page.locator('.list-card').first().locator('.remove-button').click();
     await expect(page.locator('ion-alert')).toContainText('Supprimer la conférence');
     await page.locator('ion-alert button', { hasText: "D'accord" }).click();
-    await expect(page.locator('.list-card .conference-name')).toHaveText(['Demo Congress of Clinical Medicine 2027']);
+    await expect(page.locator('.list-card .conference-name')).toHaveText([
+      'Demo Congress of Clinical Medicine 2027',
+    ]);
   });
 
   test('shows the not-found heading for an unknown code', async ({ page, backend }) => {
@@ -93,25 +105,47 @@ test.describe('conference picker', () => {
   });
 });
 
-async function openDemo(page: Page, backend: DemoBackend, hash = '/app/dashboard', extra: Record<string, string> = {}): Promise<void> {
-  await seed(page, { defaultDB: '1357', confShortName: 'medconf', confFullName: 'Demo Congress of Clinical Medicine 2027', ...extra });
+async function openDemo(
+  page: Page,
+  backend: DemoBackend,
+  hash = '/app/dashboard',
+  extra: Record<string, string> = {},
+): Promise<void> {
+  await seed(page, {
+    defaultDB: '1357',
+    confShortName: 'medconf',
+    confFullName: 'Demo Congress of Clinical Medicine 2027',
+    ...extra,
+  });
   await page.goto(`${backend.url}#${hash}`);
   await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 30_000 }).toBe(true);
 }
 
 test.describe('dashboard and menus', () => {
-  test('the news tile carries the unread badge, a sub-dashboard shows its children, an outside tile opens a window, chat asks to sign in', async ({ page, context, backend }) => {
+  test('the news tile carries the unread badge, a sub-dashboard shows its children, an outside tile opens a window, chat asks to sign in', async ({
+    page,
+    context,
+    backend,
+  }) => {
     await page.setViewportSize({ width: 800, height: 900 });
     await openDemo(page, backend);
     const news = page.locator('.dashboard-tile', { hasText: 'News' });
     await expect(news.locator('.tile-badge')).toHaveText('3');
-    await expect(page.locator('.dashboard-tile', { hasText: 'Programme' }).locator('.tile-badge')).toHaveCount(0);
+    await expect(
+      page.locator('.dashboard-tile', { hasText: 'Programme' }).locator('.tile-badge'),
+    ).toHaveCount(0);
     await expect(page.locator('.dashboard-tile', { hasText: 'Service' })).toHaveCount(0);
 
     await page.locator('.dashboard-tile', { hasText: 'Exhibition' }).click();
     await expect(page).toHaveURL(/#\/app\/dashboard\/[^/]+$/);
     await expect(page.locator('.dashboard-heading')).toHaveText('Exhibition');
-    await expect(page.locator('.dashboard-tile .tile-title')).toHaveText(['Exhibitors A–Z', 'By booth', 'Sponsors', 'Gold sponsors', 'Hall plan']);
+    await expect(page.locator('.dashboard-tile .tile-title')).toHaveText([
+      'Exhibitors A–Z',
+      'By booth',
+      'Sponsors',
+      'Gold sponsors',
+      'Hall plan',
+    ]);
     await page.locator('.dashboard-tile', { hasText: 'Sponsors' }).first().click();
     await expect(page).toHaveURL(/#\/app\/sponsors$/);
     await page.goBack();
@@ -119,7 +153,9 @@ test.describe('dashboard and menus', () => {
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
 
     // The outside site is answered here; nothing leaves the machine.
-    await context.route(/congress-medconf\.example/, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Congress website</title>' }));
+    await context.route(/congress-medconf\.example/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Congress website</title>' }),
+    );
     const popup = context.waitForEvent('page');
     await page.locator('.dashboard-tile', { hasText: 'Congress website' }).click();
     const opened = await popup;
@@ -135,9 +171,15 @@ test.describe('dashboard and menus', () => {
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
   });
 
-  test('side-menu entries open their targets and reset the session day and scroll; top-menu drop-downs open', async ({ page, backend }) => {
+  test('side-menu entries open their targets and reset the session day and scroll; top-menu drop-downs open', async ({
+    page,
+    backend,
+  }) => {
     await page.setViewportSize({ width: 800, height: 900 });
-    await openDemo(page, backend, '/app/dashboard', { lastViewedDay_1357: '2027-05-11', 'session-scroll_1357': '480' });
+    await openDemo(page, backend, '/app/dashboard', {
+      lastViewedDay_1357: '2027-05-11',
+      'session-scroll_1357': '480',
+    });
     await page.locator('.menu-button').click();
     const menu = page.locator('#offcanvasNavbar');
     await expect(menu.locator('.menu-heading')).toContainText('Service');
@@ -145,7 +187,10 @@ test.describe('dashboard and menus', () => {
     await menu.locator('.menu-line', { hasText: 'Speakers' }).click();
     await expect(page).toHaveURL(/#\/app\/persons$/);
     await expect(menu).not.toBeInViewport();
-    expect([await storage(page, 'lastViewedDay_1357'), await storage(page, 'session-scroll_1357')]).toEqual([null, '0']);
+    expect([await storage(page, 'lastViewedDay_1357'), await storage(page, 'session-scroll_1357')]).toEqual([
+      null,
+      '0',
+    ]);
 
     await page.locator('.menu-button').click();
     await menu.locator('.menu-toggle', { hasText: 'Exhibition' }).click();
@@ -157,13 +202,22 @@ test.describe('dashboard and menus', () => {
     await expect(top.locator('.top-menu-line', { hasText: 'Programme' })).toBeVisible();
     await top.locator('.top-menu-toggle', { hasText: 'Exhibition' }).click();
     const dropdown = top.locator('.top-menu-dropdown');
-    await expect(dropdown.locator('.top-menu-child')).toHaveText(['Exhibitors A–Z', 'By booth', 'Sponsors', 'Gold sponsors', 'Hall plan']);
+    await expect(dropdown.locator('.top-menu-child')).toHaveText([
+      'Exhibitors A–Z',
+      'By booth',
+      'Sponsors',
+      'Gold sponsors',
+      'Hall plan',
+    ]);
     await dropdown.locator('.top-menu-child', { hasText: 'Exhibitors A–Z' }).click();
     await expect(page).toHaveURL(/#\/app\/exhibitions$/);
     await expect(dropdown).toHaveCount(0);
   });
 
-  test('the news panel lists the news, expands one card at a time, and shows NO_NEWS without news', async ({ page, backend }) => {
+  test('the news panel lists the news, expands one card at a time, and shows NO_NEWS without news', async ({
+    page,
+    backend,
+  }) => {
     await page.setViewportSize({ width: 800, height: 900 });
     await openDemo(page, backend);
     const panel = page.locator('#offcanvasNavbarNews');
@@ -174,7 +228,9 @@ test.describe('dashboard and menus', () => {
     await expect(cards).toHaveCount(3);
     await expect(cards.first().locator('.news-title')).toHaveText('Inscriptions ouvertes');
     await expect(cards.first().locator('.news-content b')).toHaveText('Update 3');
-    await expect(cards.first().locator('.news-time')).toHaveText(/^[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2} \d{2}:\d{2}$/);
+    await expect(cards.first().locator('.news-time')).toHaveText(
+      /^[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2} \d{2}:\d{2}$/,
+    );
     await cards.nth(0).click();
     await expect(panel.locator('.news-card.expanded')).toHaveCount(1);
     await cards.nth(1).click();

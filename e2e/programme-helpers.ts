@@ -8,8 +8,18 @@ export { seed, storeValue };
 export const CONF = '1357';
 
 /** Opens the demo conference at an address and waits for its first synchronisation. */
-export async function openConference(page: Page, backend: DemoBackend, hash: string, extra: Record<string, string> = {}): Promise<void> {
-  await seed(page, { defaultDB: CONF, confShortName: 'medconf', confFullName: 'Demo Congress of Clinical Medicine 2027', ...extra });
+export async function openConference(
+  page: Page,
+  backend: DemoBackend,
+  hash: string,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  await seed(page, {
+    defaultDB: CONF,
+    confShortName: 'medconf',
+    confFullName: 'Demo Congress of Clinical Medicine 2027',
+    ...extra,
+  });
   await page.goto(`${backend.url}#${hash}`);
   await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 30_000 }).toBe(true);
 }

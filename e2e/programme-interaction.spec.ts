@@ -8,11 +8,16 @@ const SESSION = 'b3e5f1a4-3ed1-4500-1357-010000000010';
 const CHANNEL = `${CONF}_${SESSION}`;
 const target = { congressId: CONF, sessionId: SESSION };
 
-async function openPanel(browser: Browser, backend: DemoBackend, extra: Record<string, string> = {}): Promise<Page> {
+async function openPanel(
+  browser: Browser,
+  backend: DemoBackend,
+  extra: Record<string, string> = {},
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   await openConference(page, backend, '/app/dashboard', extra);
-  if (extra['x-api-key']) await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
+  if (extra['x-api-key'])
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
   await goTo(page, `/app/sessions/${SESSION}`);
   await expect(page.locator('.session-detail')).toHaveAttribute('data-session-id', SESSION);
   return page;
@@ -21,13 +26,20 @@ async function openPanel(browser: Browser, backend: DemoBackend, extra: Record<s
 /** Waits until this many connections are in the session's channel. */
 async function members(backend: DemoBackend, n: number): Promise<void> {
   await expect
-    .poll(async () => (await hook<{ listeners: number }>(backend, 'interaction/listeners', { conference: CHANNEL })).listeners, { timeout: 20_000 })
+    .poll(
+      async () =>
+        (await hook<{ listeners: number }>(backend, 'interaction/listeners', { conference: CHANNEL }))
+          .listeners,
+      { timeout: 20_000 },
+    )
     .toBe(n);
 }
 
 type Voting = { id: string; Answers: { id: string; text: string }[] };
 
-test('two attendees in one running session: voting with result and comparison, questions with upvotes, and a server restart', async ({ browser }) => {
+test('two attendees in one running session: voting with result and comparison, questions with upvotes, and a server restart', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   let backend = await startDemoBackend({ port: 0, size: 'small', testHooks: true });
   // Every TCP connection of the first server, so its stop can cut them as a crash would.
@@ -40,11 +52,32 @@ test('two attendees in one running session: voting with result and comparison, q
     await members(backend, 2);
 
     // An earlier voting that the live one is compared with: 1 of 4 for "A".
-    const before = (await hook<{ voting: Voting }>(backend, 'interaction/session/voting/open', { ...target, question: 'Before the talk?', answers: ['A', 'B'] })).voting;
-    for (const [voter, answer] of [['t1', 0], ['t2', 1], ['t3', 1], ['t4', 1]] as const)
-      await hook(backend, 'interaction/session/voting/vote', { ...target, votingId: before.id, answerId: before.Answers[answer].id, voter });
+    const before = (
+      await hook<{ voting: Voting }>(backend, 'interaction/session/voting/open', {
+        ...target,
+        question: 'Before the talk?',
+        answers: ['A', 'B'],
+      })
+    ).voting;
+    for (const [voter, answer] of [
+      ['t1', 0],
+      ['t2', 1],
+      ['t3', 1],
+      ['t4', 1],
+    ] as const)
+      await hook(backend, 'interaction/session/voting/vote', {
+        ...target,
+        votingId: before.id,
+        answerId: before.Answers[answer].id,
+        voter,
+      });
     const voting = (
-      await hook<{ voting: Voting }>(backend, 'interaction/session/voting/open', { ...target, question: 'After the talk?', answers: ['A', 'B'], controverseId: before.id })
+      await hook<{ voting: Voting }>(backend, 'interaction/session/voting/open', {
+        ...target,
+        question: 'After the talk?',
+        answers: ['A', 'B'],
+        controverseId: before.id,
+      })
     ).voting;
     for (const page of [a, b]) await expect(page.locator('.ted-answer')).toHaveText(['A', 'B']);
 
@@ -54,7 +87,12 @@ test('two attendees in one running session: voting with result and comparison, q
     await expect(a.locator('.ted-feedback')).toHaveText('You already sent a vote');
     await b.locator('.ted-answer', { hasText: 'A' }).click();
     await expect(b.locator('.ted-feedback')).toHaveText('Thank you for your voting');
-    await hook(backend, 'interaction/session/voting/vote', { ...target, votingId: voting.id, answerId: voting.Answers[1].id, voter: 'third' });
+    await hook(backend, 'interaction/session/voting/vote', {
+      ...target,
+      votingId: voting.id,
+      answerId: voting.Answers[1].id,
+      voter: 'third',
+    });
 
     await hook(backend, 'interaction/session/voting/result', { ...target, votingId: voting.id });
     await hook(backend, 'interaction/session/voting/compare', { ...target, votingId: before.id });
@@ -78,8 +116,14 @@ test('two attendees in one running session: voting with result and comparison, q
     await expect(question.locator('.question-upvote')).toHaveText('1');
     await question.locator('.question-upvote').click();
     await b.waitForTimeout(300);
-    await expect(a.locator('.qanda-question', { hasText: 'Which dose' }).locator('.question-upvote')).toHaveText('1');
-    const state = await hook<{ qanda: { UserQs: { votes: number }[] } }>(backend, 'interaction/session/state', target);
+    await expect(
+      a.locator('.qanda-question', { hasText: 'Which dose' }).locator('.question-upvote'),
+    ).toHaveText('1');
+    const state = await hook<{ qanda: { UserQs: { votes: number }[] } }>(
+      backend,
+      'interaction/session/state',
+      target,
+    );
     expect(state.qanda.UserQs.map((q) => q.votes)).toEqual([1]);
 
     // The server goes away and comes back empty: both panels join again and see what it sends.
@@ -89,7 +133,11 @@ test('two attendees in one running session: voting with result and comparison, q
     await closing;
     backend = await startDemoBackend({ port, size: 'small', testHooks: true });
     await members(backend, 2);
-    await hook(backend, 'interaction/session/voting/open', { ...target, question: 'After the restart?', answers: ['Yes', 'No', 'Maybe'] });
+    await hook(backend, 'interaction/session/voting/open', {
+      ...target,
+      question: 'After the restart?',
+      answers: ['Yes', 'No', 'Maybe'],
+    });
     for (const page of [a, b]) await expect(page.locator('.ted-answer')).toHaveText(['Yes', 'No', 'Maybe']);
     await a.context().close();
     await b.context().close();

@@ -7,20 +7,27 @@ const sid = (n: number) => `b3e5f1a4-3ed1-4500-1357-01${String(n).padStart(10, '
 /** The offset of the page's scrolling content. */
 function scrollTop(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const content = document.querySelector('.session-list-page')!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const content = document.querySelector('.session-list-page')!.closest('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
     return (await content.getScrollElement()).scrollTop;
   });
 }
 
 async function scrollBy(page: Page, y: number): Promise<void> {
   await page.evaluate(async (dy) => {
-    const content = document.querySelector('.session-list-page')!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const content = document.querySelector('.session-list-page')!.closest('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
     (await content.getScrollElement()).scrollTop = dy;
   }, y);
 }
 
 test.describe('session list by day', () => {
-  test('the catalogue stays in the browser: after a reload while the catalogue service fails, the day is still listed', async ({ page, backend }) => {
+  test('the catalogue stays in the browser: after a reload while the catalogue service fails, the day is still listed', async ({
+    page,
+    backend,
+  }) => {
     await openConference(page, backend, '/app/sessions');
     const cards = page.locator('.session-card');
     const first = await cards.first().getAttribute('data-session-id');
@@ -41,8 +48,14 @@ test.describe('session list by day', () => {
     }
     // One IndexedDB record per live catalogue document.
     const [records, docs] = await page.evaluate(async (name) => {
-      const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
-      const store = app.config.globalProperties.$store as { state: { database: { db: { info(): Promise<{ doc_count: number }> } } } };
+      const app = (
+        document.getElementById('app') as unknown as {
+          __vue_app__: { config: { globalProperties: Record<string, unknown> } };
+        }
+      ).__vue_app__;
+      const store = app.config.globalProperties.$store as {
+        state: { database: { db: { info(): Promise<{ doc_count: number }> } } };
+      };
       const info = await store.state.database.db.info();
       const count = await new Promise<number>((resolve, reject) => {
         const open = indexedDB.open(name);
@@ -59,7 +72,11 @@ test.describe('session list by day', () => {
     expect(records).toBe(docs);
   });
 
-  test('day 2, scrolled, a session opened: Back returns to day 2 at the same offset', async ({ page, backend, consoleErrors }) => {
+  test('day 2, scrolled, a session opened: Back returns to day 2 at the same offset', async ({
+    page,
+    backend,
+    consoleErrors,
+  }) => {
     await page.setViewportSize({ width: 390, height: 600 });
     await openConference(page, backend, '/app/sessions');
     const days = page.locator('.day-entry');
@@ -78,7 +95,10 @@ test.describe('session list by day', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a German search for a chair labels the hits "Vorsitz" and counts hits per day', async ({ page, backend }) => {
+  test('a German search for a chair labels the hits "Vorsitz" and counts hits per day', async ({
+    page,
+    backend,
+  }) => {
     const conf = catalogue(backend);
     const role = conf.records('person_roles').find((r) => r.session_id === sid(5))!;
     const person = conf.records('persons').find((p) => p.id === role.person_id)!;
@@ -97,7 +117,10 @@ test.describe('session list by day', () => {
     await expect(page.locator('.day-badge')).toHaveCount(0);
   });
 
-  test('a disclaimer of 11 characters asks first (Decline stays, Accept opens); one of 10 opens at once', async ({ page, backend }) => {
+  test('a disclaimer of 11 characters asks first (Decline stays, Accept opens); one of 10 opens at once', async ({
+    page,
+    backend,
+  }) => {
     await openConference(page, backend, '/app/sessions');
     await page.locator(`.session-card[data-session-id="${sid(5)}"] .session-body`).click();
     const alert = page.locator('ion-alert');
@@ -126,7 +149,10 @@ test.describe('session list by day', () => {
 });
 
 test.describe('session detail', () => {
-  test('shows chairs, speakers and presentations; records one "leave" per "enter", also when only the id changes', async ({ page, backend }) => {
+  test('shows chairs, speakers and presentations; records one "leave" per "enter", also when only the id changes', async ({
+    page,
+    backend,
+  }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
     const conf = catalogue(backend);
     await openConference(page, backend, '/app/dashboard');
@@ -135,7 +161,9 @@ test.describe('session detail', () => {
     await expect(detail).toHaveAttribute('data-session-id', sid(5));
     await expect(detail.locator('.head-title')).toContainText('Neues aus der Kardiologie');
     const chairId = conf.records('person_roles').find((r) => r.session_id === sid(5))!.person_id;
-    await expect(detail.locator(`.tab-moderation .person-card[data-person-id="${String(chairId)}"]`).first()).toBeVisible();
+    await expect(
+      detail.locator(`.tab-moderation .person-card[data-person-id="${String(chairId)}"]`).first(),
+    ).toBeVisible();
     await expect(detail.getByRole('heading', { name: 'Referierende' })).toBeVisible();
     await detail.getByRole('tab', { name: 'Presentations' }).click();
     const links = conf.records('session_presentation_links').filter((l) => l.session_id === sid(5));
@@ -146,18 +174,28 @@ test.describe('session detail', () => {
     await expect(detail.locator('.head-title')).toContainText('Hands-on');
     await goTo(page, '/app/dashboard');
     await expect(page.locator('.session-detail')).toHaveCount(0);
-    const tracks = JSON.parse((await page.evaluate((c) => localStorage.getItem(`cme_tracks_${c}`), CONF)) ?? '{}') as Record<string, { event: string; itemId: string; type: string }>;
-    const events = Object.values(tracks).filter((t) => t.type === 'session').map((t) => `${t.event}:${t.itemId.slice(-2)}`);
+    const tracks = JSON.parse(
+      (await page.evaluate((c) => localStorage.getItem(`cme_tracks_${c}`), CONF)) ?? '{}',
+    ) as Record<string, { event: string; itemId: string; type: string }>;
+    const events = Object.values(tracks)
+      .filter((t) => t.type === 'session')
+      .map((t) => `${t.event}:${t.itemId.slice(-2)}`);
     expect(events.sort()).toEqual(['enter:05', 'enter:06', 'leave:05', 'leave:06']);
   });
 
-  test('the live frame shows from 5 minutes before the start and is gone 10 minutes after the end', async ({ page, backend }) => {
+  test('the live frame shows from 5 minutes before the start and is gone 10 minutes after the end', async ({
+    page,
+    backend,
+  }) => {
     // Session 10 streams in a room with a live player, 2027-05-11 10:30-12:30 (+02:00).
     await hook(backend, 'clock', { at: '2027-05-11T08:26:00Z' });
     try {
       await openConference(page, backend, '/app/dashboard');
       await goTo(page, `/app/sessions/${sid(10)}`);
-      await expect(page.locator('.live-player iframe')).toHaveAttribute('src', /\/stream\/live\/1357-room-2\?autoplay=1/);
+      await expect(page.locator('.live-player iframe')).toHaveAttribute(
+        'src',
+        /\/stream\/live\/1357-room-2\?autoplay=1/,
+      );
       await expect(page.locator('.od-player')).toHaveCount(0);
       await hook(backend, 'clock', { at: '2027-05-11T10:40:05Z' });
       await page.reload();
@@ -171,7 +209,10 @@ test.describe('session detail', () => {
 });
 
 test.describe('favourites and notes', () => {
-  test('a favourite set on a card shows on the detail page and survives a reload; signed in it reaches the favourites service', async ({ page, backend }) => {
+  test('a favourite set on a card shows on the detail page and survives a reload; signed in it reaches the favourites service', async ({
+    page,
+    backend,
+  }) => {
     const token = backend.ctx.users.issueToken(1001);
     await openConference(page, backend, '/app/sessionlist/2027-05-11', { 'x-api-key': token });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
@@ -185,17 +226,27 @@ test.describe('favourites and notes', () => {
     const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user')))!) as { token: string };
     await expect
       .poll(async () => {
-        const res = await fetch(`${backend.url}favorites/api/favorites/user/conference/${CONF}`, { headers: { 'x-api-key': user.token } });
-        return ((await res.json()) as { reference_type_id: unknown; reference_id: unknown }[]).map((f) => [Number(f.reference_type_id), Number(f.reference_id)]);
+        const res = await fetch(`${backend.url}favorites/api/favorites/user/conference/${CONF}`, {
+          headers: { 'x-api-key': user.token },
+        });
+        return ((await res.json()) as { reference_type_id: unknown; reference_id: unknown }[]).map((f) => [
+          Number(f.reference_type_id),
+          Number(f.reference_id),
+        ]);
       })
       .toContainEqual([1, 10]);
   });
 
   for (const signedIn of [false, true]) {
-    test(`a note on a presentation is written, edited and deleted (${signedIn ? 'signed in' : 'signed out'})`, async ({ page, backend }) => {
+    test(`a note on a presentation is written, edited and deleted (${signedIn ? 'signed in' : 'signed out'})`, async ({
+      page,
+      backend,
+    }) => {
       const conf = catalogue(backend);
       const link = conf.records('session_presentation_links').find((l) => l.session_id === sid(10))!;
-      const extra: Record<string, string> = signedIn ? { 'x-api-key': backend.ctx.users.issueToken(1002) } : {};
+      const extra: Record<string, string> = signedIn
+        ? { 'x-api-key': backend.ctx.users.issueToken(1002) }
+        : {};
       await openConference(page, backend, '/app/dashboard', extra);
       await goTo(page, `/app/presentations/${link.id}`);
       if (signedIn) await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
@@ -217,9 +268,13 @@ test.describe('favourites and notes', () => {
       await modal.locator('.note-dismiss').click();
       await write('Look at slides 3 and 4');
       const remote = async () => {
-        const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null') as { token: string } | null;
+        const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null') as {
+          token: string;
+        } | null;
         if (!user) return null;
-        const res = await fetch(`${backend.url}favorites/api/notes/user/conference/${CONF}`, { headers: { 'x-api-key': user.token } });
+        const res = await fetch(`${backend.url}favorites/api/notes/user/conference/${CONF}`, {
+          headers: { 'x-api-key': user.token },
+        });
         return ((await res.json()) as { note_text: string }[]).map((n) => n.note_text);
       };
       if (signedIn) await expect.poll(remote).toEqual(['Look at slides 3 and 4']);

@@ -6,8 +6,18 @@ import { seed, storeValue } from './app-state';
 
 const CONF = '1357';
 
-async function openConference(page: Page, backend: DemoBackend, extra: Record<string, string> = {}, hash = '/app/dashboard') {
-  await seed(page, { defaultDB: CONF, confShortName: 'medconf', confFullName: 'Demo Congress of Clinical Medicine 2027', ...extra });
+async function openConference(
+  page: Page,
+  backend: DemoBackend,
+  extra: Record<string, string> = {},
+  hash = '/app/dashboard',
+) {
+  await seed(page, {
+    defaultDB: CONF,
+    confShortName: 'medconf',
+    confFullName: 'Demo Congress of Clinical Medicine 2027',
+    ...extra,
+  });
   await page.goto(`${backend.url}#${hash}`);
   await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 20_000 }).toBe(true);
 }
@@ -19,8 +29,11 @@ async function pushJoined(page: Page, backend: DemoBackend): Promise<void> {
       // The root listens only once its first synchronisation is through.
       const id = await page.evaluate(() => {
         type Sock = { id?: string; hasListeners(e: string): boolean };
-        const socket = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { pushSocket: Sock } } } })
-          .__vue_app__.config.globalProperties.pushSocket;
+        const socket = (
+          document.getElementById('app') as unknown as {
+            __vue_app__: { config: { globalProperties: { pushSocket: Sock } } };
+          }
+        ).__vue_app__.config.globalProperties.pushSocket;
         return socket.hasListeners('pushreceived') ? socket.id : undefined;
       });
       const { ids } = (await hook(backend, 'push/listeners', { conference: CONF })) as { ids: string[] };
@@ -39,7 +52,13 @@ async function hook(backend: DemoBackend, path: string, body: unknown): Promise<
 }
 
 /** A call to the conference's chat service host, as another user's device would make it. */
-function chatCall(backend: DemoBackend, token: string, method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
+function chatCall(
+  backend: DemoBackend,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: unknown }> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : JSON.stringify(body);
     const req = httpRequest(
@@ -48,7 +67,11 @@ function chatCall(backend: DemoBackend, token: string, method: string, path: str
         port: backend.port,
         method,
         path: `/api/${path}`,
-        headers: { host: `medconf.chat.localhost:${backend.port}`, 'x-api-key': token, ...(data ? { 'content-type': 'application/json' } : {}) },
+        headers: {
+          host: `medconf.chat.localhost:${backend.port}`,
+          'x-api-key': token,
+          ...(data ? { 'content-type': 'application/json' } : {}),
+        },
       },
       (res) => {
         let text = '';
@@ -62,7 +85,10 @@ function chatCall(backend: DemoBackend, token: string, method: string, path: str
 }
 
 test.describe('app shell', () => {
-  test('unknown addresses end on the picker, or on the dashboard once a conference is chosen', async ({ page, backend }) => {
+  test('unknown addresses end on the picker, or on the dashboard once a conference is chosen', async ({
+    page,
+    backend,
+  }) => {
     await page.goto(`${backend.url}#/no/such/page`);
     await expect(page).toHaveURL(/#\/app\/home$/);
     await page.goto(`${backend.url}#/app/sessionList/`);
@@ -76,7 +102,10 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/app\/sessionlist\/0$/);
   });
 
-  test('signs in through the login page, leaves no token behind, and signs out for good', async ({ page, backend }) => {
+  test('signs in through the login page, leaves no token behind, and signs out for good', async ({
+    page,
+    backend,
+  }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openConference(page, backend);
     await page.locator('.bar-inline .login-button').click();
@@ -86,15 +115,25 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     expect(page.url()).not.toContain('token');
     expect(await page.evaluate(() => localStorage.getItem('x-api-key'))).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null')).toMatchObject({ id: 1001, firstName: 'Anna' });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null')).toMatchObject({
+      id: 1001,
+      firstName: 'Anna',
+    });
 
     // The menu's entries, then sign out from it.
     await page.locator('.account-toggle').click();
-    await expect(page.locator('.account-dropdown a')).toHaveText(['My Profile', 'My Congress', 'Chat', 'Log Out']);
+    await expect(page.locator('.account-dropdown a')).toHaveText([
+      'My Profile',
+      'My Congress',
+      'Chat',
+      'Log Out',
+    ]);
     await page.locator('.account-dropdown a', { hasText: 'Log Out' }).click();
     await expect(page.locator('.bar-inline .login-button')).toBeVisible();
     await expect(page.locator('.account-menu')).toHaveCount(0);
-    expect(await page.evaluate(() => [localStorage.getItem('x-api-key'), localStorage.getItem('user')])).toEqual([null, null]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('x-api-key'), localStorage.getItem('user')]),
+    ).toEqual([null, null]);
 
     // No history entry holds the token: going back and forth never signs in again.
     await page.goBack();
@@ -117,7 +156,10 @@ test.describe('app shell', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null')).toBeNull();
   });
 
-  test('narrow below 992 px, wide from 992 px; the offline indicator follows the network', async ({ page, backend }) => {
+  test('narrow below 992 px, wide from 992 px; the offline indicator follows the network', async ({
+    page,
+    backend,
+  }) => {
     // The browser's own online state depends on the machine's interfaces (none but loopback in CI),
     // so the test drives navigator.onLine and its events itself.
     await page.addInitScript(() => {
@@ -152,7 +194,10 @@ test.describe('app shell', () => {
     await expect(page.locator('.offline-indicator')).toHaveCount(0);
   });
 
-  test('a first start shows the check, then the installation with its percentage, then the up-to-date toast', async ({ page, backend }) => {
+  test('a first start shows the check, then the installation with its percentage, then the up-to-date toast', async ({
+    page,
+    backend,
+  }) => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
@@ -174,13 +219,19 @@ test.describe('app shell', () => {
     await expect(page.locator('.checking-data')).toHaveCount(0);
   });
 
-  test('a news push becomes a notice that leads to the newsboard, raises the unread count and runs no script', async ({ page, backend }) => {
+  test('a news push becomes a notice that leads to the newsboard, raises the unread count and runs no script', async ({
+    page,
+    backend,
+  }) => {
     await openConference(page, backend);
     await pushJoined(page, backend);
     const before = Number(await storeValue(page, 'personalDB.unreadNews'));
     await hook(backend, 'pushreceived', {
       conference: CONF,
-      notice: { content: '<b>Room change</b> for today <img src=x onerror="window.__pwned=1">', message: { title: 'Programme update' } },
+      notice: {
+        content: '<b>Room change</b> for today <img src=x onerror="window.__pwned=1">',
+        message: { title: 'Programme update' },
+      },
     });
     const card = page.locator('.notice-card');
     await expect(card).toContainText('Programme update');
@@ -210,13 +261,31 @@ test.describe('app shell', () => {
     const anna = backend.ctx.users.issueToken(1001);
     const ben = backend.ctx.users.issueToken(1002);
     await openConference(page, backend, { 'x-api-key': anna });
-    await expect.poll(() => backend.ctx.broadcaster.subscribers(`private-chat.message.${CONF}.1001`), { timeout: 15_000 }).toBeGreaterThan(0);
-    for (const [token, id, first, last] of [[anna, 1001, 'Anna', 'Attendee'], [ben, 1002, 'Ben', 'Visitor']] as const) {
-      const res = await chatCall(backend, token, 'POST', 'user', { id, firstname: first, lastname: last, avatar_id: '', additional_content: { usertype: 'user' } });
+    await expect
+      .poll(() => backend.ctx.broadcaster.subscribers(`private-chat.message.${CONF}.1001`), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    for (const [token, id, first, last] of [
+      [anna, 1001, 'Anna', 'Attendee'],
+      [ben, 1002, 'Ben', 'Visitor'],
+    ] as const) {
+      const res = await chatCall(backend, token, 'POST', 'user', {
+        id,
+        firstname: first,
+        lastname: last,
+        avatar_id: '',
+        additional_content: { usertype: 'user' },
+      });
       expect(res.status).toBe(200);
     }
-    const room = (await chatCall(backend, ben, 'POST', 'room', { name: 'Privat Test', users: [1001, 1002] })).json as { id: number };
-    const sent = await chatCall(backend, ben, 'POST', 'message', { text: 'Hello from Ben <img src=x onerror="window.__pwned=1">', from_user_id: 1002, room_id: room.id });
+    const room = (await chatCall(backend, ben, 'POST', 'room', { name: 'Privat Test', users: [1001, 1002] }))
+      .json as { id: number };
+    const sent = await chatCall(backend, ben, 'POST', 'message', {
+      text: 'Hello from Ben <img src=x onerror="window.__pwned=1">',
+      from_user_id: 1002,
+      room_id: room.id,
+    });
     expect(sent.status).toBe(200);
     const card = page.locator('.notice-card', { hasText: 'Hello from Ben' });
     await expect(card.locator('.notice-from')).toHaveText('Ben Visitor');
@@ -224,16 +293,36 @@ test.describe('app shell', () => {
     await expect(card.locator('.notice-content img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     // Nobody else listens on Anna's channel: another user's token is refused by the authoriser.
-    expect(backend.ctx.broadcaster.authorize(1002, '1.2', `private-chat.message.${CONF}.1001`)).toBeUndefined();
+    expect(
+      backend.ctx.broadcaster.authorize(1002, '1.2', `private-chat.message.${CONF}.1001`),
+    ).toBeUndefined();
   });
 
-  test('two banners rotate every 5 seconds; no bottom banners on "Videoroom" and "Meetings Manager"', async ({ page, backend }) => {
+  test('two banners rotate every 5 seconds; no bottom banners on "Videoroom" and "Meetings Manager"', async ({
+    page,
+    backend,
+  }) => {
     test.setTimeout(60_000);
     const added = [
-      { id: 'e2e-banner-state-top', banner_id: 'b3e5f1a4-3ed1-4500-1357-0s0000000002', position: 'top', url: '', start: null, end: null },
-      { id: 'e2e-banner-state-bottom', banner_id: 'b3e5f1a4-3ed1-4500-1357-0s0000000002', position: 'bottom', url: '', start: null, end: null },
+      {
+        id: 'e2e-banner-state-top',
+        banner_id: 'b3e5f1a4-3ed1-4500-1357-0s0000000002',
+        position: 'top',
+        url: '',
+        start: null,
+        end: null,
+      },
+      {
+        id: 'e2e-banner-state-bottom',
+        banner_id: 'b3e5f1a4-3ed1-4500-1357-0s0000000002',
+        position: 'bottom',
+        url: '',
+        start: null,
+        end: null,
+      },
     ];
-    for (const record of added) await hook(backend, 'catalogue/add', { conference: CONF, table: 'banner_states', record });
+    for (const record of added)
+      await hook(backend, 'catalogue/add', { conference: CONF, table: 'banner_states', record });
     try {
       await openConference(page, backend);
       await page.goto(`${backend.url}#/app/posts`);
@@ -243,10 +332,19 @@ test.describe('app shell', () => {
         const track = document.querySelector('.banner-top .banner-track') as HTMLElement;
         const times: number[] = [performance.now()];
         (window as unknown as { __moves: number[] }).__moves = times;
-        new MutationObserver(() => times.push(performance.now())).observe(track, { attributes: true, attributeFilter: ['style'] });
+        new MutationObserver(() => times.push(performance.now())).observe(track, {
+          attributes: true,
+          attributeFilter: ['style'],
+        });
       });
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __moves: number[] }).__moves.length), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
-      const moves = (await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves)) as number[];
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __moves: number[] }).__moves.length), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThanOrEqual(3);
+      const moves = (await page.evaluate(
+        () => (window as unknown as { __moves: number[] }).__moves,
+      )) as number[];
       expect(moves[2] - moves[1]).toBeGreaterThan(4_500);
       expect(moves[2] - moves[1]).toBeLessThan(5_500);
 
@@ -261,7 +359,8 @@ test.describe('app shell', () => {
       await page.goto(`${backend.url}#/app/sessions`);
       await expect(page.locator('.banner-bottom')).toHaveCount(1);
     } finally {
-      for (const record of added) await hook(backend, 'catalogue/delete', { conference: CONF, table: 'banner_states', id: record.id });
+      for (const record of added)
+        await hook(backend, 'catalogue/delete', { conference: CONF, table: 'banner_states', id: record.id });
     }
   });
 
@@ -271,7 +370,13 @@ test.describe('app shell', () => {
     const pdf = await fetch(doc);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     await page.evaluate((address) => {
-      const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $openDocument(t: string, a: string): Promise<unknown> } } } }).__vue_app__;
+      const app = (
+        document.getElementById('app') as unknown as {
+          __vue_app__: {
+            config: { globalProperties: { $openDocument(t: string, a: string): Promise<unknown> } };
+          };
+        }
+      ).__vue_app__;
       void app.config.globalProperties.$openDocument('talk-12.pdf', address);
     }, doc);
     const dialog = page.locator('ion-modal.pdf-modal');

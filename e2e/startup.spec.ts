@@ -21,7 +21,10 @@ test.describe('start page', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('serves the first-load file of a generated conference with all 37 tables', async ({ request, backend }) => {
+  test('serves the first-load file of a generated conference with all 37 tables', async ({
+    request,
+    backend,
+  }) => {
     const conf = [...backend.ctx.catalogue.conferences.values()][0];
     const res = await request.get(`${backend.url}cdn/${conf.info.id}_appdata.json`);
     expect(res.ok()).toBe(true);

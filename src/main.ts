@@ -111,7 +111,9 @@ function start(): void {
 
   // 7. Sockets; each connects at once and keeps retrying.
   const pushSocket = createSocket(buildConfig.push_server_url);
-  const socketInt = createSocket(buildConfig.interaction_server_url, () => window.localStorage.getItem('x-api-key'));
+  const socketInt = createSocket(buildConfig.interaction_server_url, () =>
+    window.localStorage.getItem('x-api-key'),
+  );
 
   // 10-11. Global components and the broadcaster client.
   registerGlobalComponents(app);
@@ -140,10 +142,10 @@ function setLegacyGetUserMedia(): void {
     mozGetUserMedia?: unknown;
   };
   const legacy = (nav.getUserMedia ?? nav.webkitGetUserMedia ?? nav.mozGetUserMedia) as
-    | ((...args: unknown[]) => unknown)
-    | undefined;
+    ((...args: unknown[]) => unknown) | undefined;
   if (legacy) nav.getUserMedia = legacy.bind(nav);
-  else if (nav.mediaDevices?.getUserMedia) nav.getUserMedia = nav.mediaDevices.getUserMedia.bind(nav.mediaDevices);
+  else if (nav.mediaDevices?.getUserMedia)
+    nav.getUserMedia = nav.mediaDevices.getUserMedia.bind(nav.mediaDevices);
 }
 
 if (mountPoint) start();

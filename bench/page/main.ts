@@ -125,9 +125,13 @@ async function timedSync(session: Session) {
 
 /** The same records written with the browser database alone: one store, `put` in transactions of 1,000. */
 async function rawIdbWrite(conference: string): Promise<{ ms: number; records: number }> {
-  const file = (await (await fetch(`${config.baseUrlCDN}${conference}_appdata.json`)).json()) as Record<string, { id: string }[]>;
+  const file = (await (await fetch(`${config.baseUrlCDN}${conference}_appdata.json`)).json()) as Record<
+    string,
+    { id: string }[]
+  >;
   const entries: [string, unknown][] = [];
-  for (const [table, records] of Object.entries(file)) for (const r of records) entries.push([`${table}/${r.id}`, { data: r }]);
+  for (const [table, records] of Object.entries(file))
+    for (const r of records) entries.push([`${table}/${r.id}`, { data: r }]);
   const name = `raw-bench-${conference}`;
   await new Promise<void>((resolve) => {
     const req = indexedDB.deleteDatabase(name);

@@ -67,7 +67,10 @@ async function measure(action: string, payload: unknown, repeats: number) {
  * The live records of the tables read straight from the catalogue's IndexedDB store (one key range
  * per table), parsed by the browser and nothing else.
  */
-async function rawRead(conference: string, tables: readonly string[]): Promise<{ ms: number; records: number }> {
+async function rawRead(
+  conference: string,
+  tables: readonly string[],
+): Promise<{ ms: number; records: number }> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open(oneStoreDatabaseName(conference));
     req.onsuccess = () => resolve(req.result);

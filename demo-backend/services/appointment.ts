@@ -54,7 +54,8 @@ export interface RequestLogEntry {
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 const isText = (v: unknown, max = 500): v is string => typeof v === 'string' && v.length <= max;
-const isInt = (v: unknown, lo: number, hi: number): v is number => Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
+const isInt = (v: unknown, lo: number, hi: number): v is number =>
+  Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
 
 /**
  * The appointment service: consultants of exhibitors and the meeting requests addressed to
@@ -95,9 +96,14 @@ export default function registerAppointment(ctx: ServiceContext): void {
     !!c && (c.user_id === user.id || isExhibitorOf(user, c.exhibitor_id));
   const isParty = (user: DemoUser, a: AppointmentRecord) =>
     a.requester_user_id === user.id || managesConsultant(user, consultants.get(a.consultant_id));
-  const withConsultant = (a: AppointmentRecord) => ({ ...a, consultant: consultants.get(a.consultant_id) ?? null });
+  const withConsultant = (a: AppointmentRecord) => ({
+    ...a,
+    consultant: consultants.get(a.consultant_id) ?? null,
+  });
   const idList = (v: unknown): Set<number> | undefined =>
-    Array.isArray(v) && v.length <= 1000 ? new Set(v.map((x) => Number(x)).filter(Number.isInteger)) : undefined;
+    Array.isArray(v) && v.length <= 1000
+      ? new Set(v.map((x) => Number(x)).filter(Number.isInteger))
+      : undefined;
 
   function routes(scope: FastifyInstance): void {
     type Handler = (caller: DemoUser, req: FastifyRequest, reply: FastifyReply) => unknown;
@@ -117,12 +123,23 @@ export default function registerAppointment(ctx: ServiceContext): void {
         const b = (req.body ?? {}) as Record<string, unknown>;
         const consultant = consultants.get(Number(b.consultant_id));
         if (!consultant || consultant.disabled) return reply.code(400).send({ error: 'unknown consultant' });
-        if (!isText(b.conference_id, 40) || b.conference_id === '') return reply.code(400).send({ error: 'conference_id is required' });
-        if (!isText(b.start_at, 40) || !INSTANT.test(b.start_at) || !isText(b.end_at, 40) || !INSTANT.test(b.end_at)) {
+        if (!isText(b.conference_id, 40) || b.conference_id === '')
+          return reply.code(400).send({ error: 'conference_id is required' });
+        if (
+          !isText(b.start_at, 40) ||
+          !INSTANT.test(b.start_at) ||
+          !isText(b.end_at, 40) ||
+          !INSTANT.test(b.end_at)
+        ) {
           return reply.code(400).send({ error: 'start_at and end_at must be UTC instants' });
         }
-        if (Date.parse(b.end_at) <= Date.parse(b.start_at)) return reply.code(400).send({ error: 'end_at must follow start_at' });
-        if (!isText(b.subject ?? '') || !isText(b.description ?? '', 5000) || !isText(b.location ?? '', 200)) {
+        if (Date.parse(b.end_at) <= Date.parse(b.start_at))
+          return reply.code(400).send({ error: 'end_at must follow start_at' });
+        if (
+          !isText(b.subject ?? '') ||
+          !isText(b.description ?? '', 5000) ||
+          !isText(b.location ?? '', 200)
+        ) {
           return reply.code(400).send({ error: 'subject, description and location must be texts' });
         }
         const record: AppointmentRecord = {
@@ -183,7 +200,8 @@ export default function registerAppointment(ctx: ServiceContext): void {
       '/appointments/getbyrequesterapp',
       as((caller, req, reply) => {
         const b = (req.body ?? {}) as Record<string, unknown>;
-        if (String(b.UserId) !== String(caller.id)) return reply.code(403).send({ error: 'only your own meetings' });
+        if (String(b.UserId) !== String(caller.id))
+          return reply.code(403).send({ error: 'only your own meetings' });
         return [...appointments.values()]
           .filter((a) => a.requester_user_id === caller.id && a.conference_id === String(b.ConferenceId))
           .map(withConsultant);
@@ -219,7 +237,7 @@ export default function registerAppointment(ctx: ServiceContext): void {
         else if (accepted === false && rejected === true && a.accepted) {
           a.accepted = false;
           a.rejected = true;
-        } else return reply.code(409).send({ error: 'this change is not possible in the meeting\'s state' });
+        } else return reply.code(409).send({ error: "this change is not possible in the meeting's state" });
         return a;
       }),
     );
@@ -251,11 +269,16 @@ export default function registerAppointment(ctx: ServiceContext): void {
 
     // ---- consultants
     const validConsultant = (b: Record<string, unknown>): string | undefined => {
-      if (!isText(b.firstname, 200) || !isText(b.lastname, 200)) return 'firstname and lastname must be texts';
-      if (!isText(b.email, 320) || !/^[^@\s]+@[^@\s]+$/.test(b.email)) return 'email must be an e-mail address';
-      if (!isText(b.available_from, 5) || !CLOCK.test(b.available_from)) return 'available_from must be "HH:mm"';
-      if (!isText(b.available_until, 5) || !CLOCK.test(b.available_until)) return 'available_until must be "HH:mm"';
-      if (!isInt(b.hour_duration, 0, 8) || !isInt(b.minute_duration, 0, 59)) return 'durations are out of range';
+      if (!isText(b.firstname, 200) || !isText(b.lastname, 200))
+        return 'firstname and lastname must be texts';
+      if (!isText(b.email, 320) || !/^[^@\s]+@[^@\s]+$/.test(b.email))
+        return 'email must be an e-mail address';
+      if (!isText(b.available_from, 5) || !CLOCK.test(b.available_from))
+        return 'available_from must be "HH:mm"';
+      if (!isText(b.available_until, 5) || !CLOCK.test(b.available_until))
+        return 'available_until must be "HH:mm"';
+      if (!isInt(b.hour_duration, 0, 8) || !isInt(b.minute_duration, 0, 59))
+        return 'durations are out of range';
       if (typeof b.disabled !== 'boolean') return 'disabled must be true or false';
       return undefined;
     };
@@ -264,11 +287,13 @@ export default function registerAppointment(ctx: ServiceContext): void {
       '/consultants/',
       as((caller, req, reply) => {
         const b = (req.body ?? {}) as Record<string, unknown>;
-        if (b.id !== undefined && b.id !== null) return reply.code(400).send({ error: 'a new consultant has no id' });
+        if (b.id !== undefined && b.id !== null)
+          return reply.code(400).send({ error: 'a new consultant has no id' });
         if (!isText(b.exhibitor_id, 100) || !isExhibitorOf(caller, b.exhibitor_id)) {
           return reply.code(403).send({ error: 'only the exhibitor adds its consultants' });
         }
-        if (!Number.isInteger(Number(b.user_id)) || Number(b.user_id) <= 0) return reply.code(400).send({ error: 'user_id is required' });
+        if (!Number.isInteger(Number(b.user_id)) || Number(b.user_id) <= 0)
+          return reply.code(400).send({ error: 'user_id is required' });
         const problem = validConsultant(b);
         if (problem) return reply.code(400).send({ error: problem });
         const record: ConsultantRecord = {
@@ -299,7 +324,7 @@ export default function registerAppointment(ctx: ServiceContext): void {
           return reply.code(400).send({ error: 'a consultant cannot move to another exhibitor' });
         }
         if (b.user_id !== undefined && Number(b.user_id) !== c.user_id) {
-          return reply.code(400).send({ error: 'the consultant\'s account cannot change' });
+          return reply.code(400).send({ error: "the consultant's account cannot change" });
         }
         const problem = validConsultant(b);
         if (problem) return reply.code(400).send({ error: problem });
@@ -343,7 +368,8 @@ export default function registerAppointment(ctx: ServiceContext): void {
     scope.post(
       '/consultants/getconsultantbyauthuser/:userId',
       as((caller, req, reply) => {
-        if (param(req, 'userId') !== String(caller.id)) return reply.code(403).send({ error: 'only your own records' });
+        if (param(req, 'userId') !== String(caller.id))
+          return reply.code(403).send({ error: 'only your own records' });
         return [...consultants.values()].filter((c) => c.user_id === caller.id);
       }),
     );
@@ -352,8 +378,14 @@ export default function registerAppointment(ctx: ServiceContext): void {
       '/consultants/:id',
       as((caller, req, reply) => {
         const c = consultants.get(Number(param(req, 'id')));
-        const meets = c && [...appointments.values()].some((a) => a.consultant_id === c.id && a.requester_user_id === caller.id);
-        return c && (managesConsultant(caller, c) || meets) ? c : reply.code(404).send({ error: 'no such consultant' });
+        const meets =
+          c &&
+          [...appointments.values()].some(
+            (a) => a.consultant_id === c.id && a.requester_user_id === caller.id,
+          );
+        return c && (managesConsultant(caller, c) || meets)
+          ? c
+          : reply.code(404).send({ error: 'no such consultant' });
       }),
     );
 
@@ -371,7 +403,9 @@ export default function registerAppointment(ctx: ServiceContext): void {
   ctx.app.addHook('onReady', async () => {
     const all = [...ctx.users.users.values()];
     const consultantAccount = all.find((u) => u.consultant === true);
-    const requesterAccount = all.find((u) => u !== consultantAccount && u.extra && Object.keys(u.extra).length > 0 && !u.consultant);
+    const requesterAccount = all.find(
+      (u) => u !== consultantAccount && u.extra && Object.keys(u.extra).length > 0 && !u.consultant,
+    );
     if (!consultantAccount || !requesterAccount) return;
     for (const conf of ctx.catalogue.conferences.values()) {
       const owner = all.find((u) => u !== consultantAccount && ownExhibitorIds(u).size > 0);
@@ -392,7 +426,12 @@ export default function registerAppointment(ctx: ServiceContext): void {
       };
       consultants.set(consultant.id, consultant);
       const day = conf.info.start_date;
-      const meeting = (start: string, end: string, subject: string, accepted: boolean): AppointmentRecord => ({
+      const meeting = (
+        start: string,
+        end: string,
+        subject: string,
+        accepted: boolean,
+      ): AppointmentRecord => ({
         id: nextAppointment++,
         conference_id: conf.info.id,
         consultant_id: consultant.id,
@@ -407,7 +446,10 @@ export default function registerAppointment(ctx: ServiceContext): void {
         accepted,
         rejected: false,
       });
-      for (const a of [meeting('10:00', '10:30', 'Product demo', true), meeting('14:00', '14:30', 'Pricing questions', false)]) {
+      for (const a of [
+        meeting('10:00', '10:30', 'Product demo', true),
+        meeting('14:00', '14:30', 'Pricing questions', false),
+      ]) {
         appointments.set(a.id, a);
       }
       return;

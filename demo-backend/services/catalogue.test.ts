@@ -8,7 +8,11 @@ describe('catalogue backend', () => {
   let backend: DemoBackend;
   const conf = () => backend.ctx.catalogue.get('1357')!;
   const post = async (path: string, body: unknown) => {
-    const res = await fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(backend.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
   const checkAll = (endpoints: Record<string, string>, id = '1357') =>
@@ -25,12 +29,17 @@ describe('catalogue backend', () => {
     expect(Math.abs(Date.parse(text) - Date.now())).toBeLessThan(5000);
   });
 
-  it.each(['2021-07-25T13:12:33.808Z', '2021-07-25T13:12:33.808', '2021-07-25T13:12:33', '2021-07-25T13:12:33Z', '2021-07-25T15:12:33+02:00'])(
-    'accepts the stamp %s',
-    (stamp) => {
-      expect(parseStamp(stamp)).toBe(Date.parse(stamp.includes('.') ? '2021-07-25T13:12:33.808Z' : '2021-07-25T13:12:33Z'));
-    },
-  );
+  it.each([
+    '2021-07-25T13:12:33.808Z',
+    '2021-07-25T13:12:33.808',
+    '2021-07-25T13:12:33',
+    '2021-07-25T13:12:33Z',
+    '2021-07-25T15:12:33+02:00',
+  ])('accepts the stamp %s', (stamp) => {
+    expect(parseStamp(stamp)).toBe(
+      Date.parse(stamp.includes('.') ? '2021-07-25T13:12:33.808Z' : '2021-07-25T13:12:33Z'),
+    );
+  });
 
   it('serves, for each table, the records changed or deleted since its stamp', async () => {
     const c = conf();
@@ -44,7 +53,12 @@ describe('catalogue backend', () => {
     const [s1] = c.records('sessions');
     const victim = c.records('persons')[0];
     const file = c.firstLoadFile();
-    await post('__test/catalogue/change', { conference: '1357', table: 'sessions', id: s1.id, fields: { title: 'New title' } });
+    await post('__test/catalogue/change', {
+      conference: '1357',
+      table: 'sessions',
+      id: s1.id,
+      fields: { title: 'New title' },
+    });
     await post('__test/catalogue/delete', { conference: '1357', table: 'persons', id: victim.id });
     // The first-load file still shows the catalogue as of its stamp.
     expect(c.firstLoadFile()).toBe(file);
@@ -53,7 +67,9 @@ describe('catalogue backend', () => {
     expect(Object.keys(check.body.endpoints as object)).toEqual(['persons', 'sessions']);
     const down = await post('catalogue/v2/downloadall/', { endpoints: check.body.endpoints });
     expect(Buffer.byteLength(JSON.stringify(down.body))).toBe(check.body.size);
-    expect(down.body.sessions).toEqual([expect.objectContaining({ id: s1.id, title: 'New title', deleted_at: null })]);
+    expect(down.body.sessions).toEqual([
+      expect.objectContaining({ id: s1.id, title: 'New title', deleted_at: null }),
+    ]);
     const gone = (down.body.persons as { id: string; deleted_at: string }[])[0];
     expect(gone.id).toBe(victim.id);
     expect(Date.parse(gone.deleted_at)).toBeGreaterThan(Date.parse('2021-07-25T13:12:33.808Z'));
@@ -68,12 +84,22 @@ describe('catalogue backend', () => {
   });
 
   it('refuses download-all entries that name no known conference or stamp', async () => {
-    expect((await post('catalogue/v2/downloadall/', { endpoints: { sessions: { conference: '999', since: '2017-01-01T00:00:00' } } })).status).toBe(400);
-    expect((await post('catalogue/v2/downloadall/', { endpoints: { sessions: '2017-01-01T00:00:00' } })).status).toBe(400);
+    expect(
+      (
+        await post('catalogue/v2/downloadall/', {
+          endpoints: { sessions: { conference: '999', since: '2017-01-01T00:00:00' } },
+        })
+      ).status,
+    ).toBe(400);
+    expect(
+      (await post('catalogue/v2/downloadall/', { endpoints: { sessions: '2017-01-01T00:00:00' } })).status,
+    ).toBe(400);
   });
 
   it('serves the conference news', async () => {
-    const news = (await (await fetch(`${backend.url}catalogue/v2/conferences/1357/news`)).json()) as { publish_at: string }[];
+    const news = (await (await fetch(`${backend.url}catalogue/v2/conferences/1357/news`)).json()) as {
+      publish_at: string;
+    }[];
     expect(news.length).toBe(conf().records('news').length);
     expect(news.every((n) => typeof n.publish_at === 'string')).toBe(true);
     expect((await fetch(`${backend.url}catalogue/v2/conferences/999/news`)).status).toBe(404);

@@ -18,7 +18,8 @@ function isoWithOffset(ms: number): string {
   return new Date(ms).toISOString().replace(/Z$/, '+00:00');
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What one check-all entry carries on to download-all: whose table, and since when. */
 interface Pending {
@@ -65,7 +66,8 @@ export default function registerCatalogue(ctx: ServiceContext): void {
     const changes: Record<string, CatalogueRecord[]> = {};
     for (const [table, stamp] of Object.entries(body.endpoints)) {
       const since = parseStamp(stamp);
-      if (!TABLE_NAME.test(table) || Number.isNaN(since)) return bad(reply, `invalid stamp for ${table.slice(0, 40)}`);
+      if (!TABLE_NAME.test(table) || Number.isNaN(since))
+        return bad(reply, `invalid stamp for ${table.slice(0, 40)}`);
       if (!TABLES.includes(table)) continue;
       const list = conf.changesSince(table, since);
       if (list.length) {
@@ -100,7 +102,10 @@ export default function registerCatalogue(ctx: ServiceContext): void {
   if (!ctx.testHooks) return;
 
   // Test hooks: change, add or delete catalogue records now (by the backend's clock).
-  const target = (reply: FastifyReply, body: unknown): { conf: ConferenceCatalogue; table: string; body: Record<string, unknown> } | undefined => {
+  const target = (
+    reply: FastifyReply,
+    body: unknown,
+  ): { conf: ConferenceCatalogue; table: string; body: Record<string, unknown> } | undefined => {
     if (!isObject(body) || typeof body.table !== 'string' || !TABLE_NAME.test(body.table)) {
       void bad(reply, 'conference and table expected');
       return undefined;
@@ -129,7 +134,8 @@ export default function registerCatalogue(ctx: ServiceContext): void {
     const t = target(reply, req.body);
     if (!t) return reply;
     const record = t.body.record;
-    if (!isObject(record) || typeof record.id !== 'string' || !record.id) return bad(reply, 'record with an id expected');
+    if (!isObject(record) || typeof record.id !== 'string' || !record.id)
+      return bad(reply, 'record with an id expected');
     t.conf.upsert(t.table, record as CatalogueRecord, ctx.now());
     return { ok: true, record: t.conf.find(t.table, record.id) };
   });

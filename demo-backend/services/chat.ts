@@ -78,17 +78,20 @@ export default function registerChat(ctx: ServiceContext): void {
   };
   const conferenceOfShort = (short: string): string | undefined => {
     const s = short.toLowerCase();
-    for (const c of ctx.catalogue.conferences.values()) if (c.info.short_name.toLowerCase() === s) return c.info.id;
+    for (const c of ctx.catalogue.conferences.values())
+      if (c.info.short_name.toLowerCase() === s) return c.info.id;
     return s === DEFAULT_CHAT_CONFERENCE ? DEFAULT_CHAT_CONFERENCE : undefined;
   };
-  const knownConference = (id: string) => id === DEFAULT_CHAT_CONFERENCE || ctx.catalogue.get(id) !== undefined;
+  const knownConference = (id: string) =>
+    id === DEFAULT_CHAT_CONFERENCE || ctx.catalogue.get(id) !== undefined;
 
   // Only the user named by the channel listens on it; a room channel needs membership.
   ctx.broadcaster.authorizers.push((userId, channel) => {
     const own = /^chat\.message\.([^.]+)\.([^.]+)$/.exec(channel);
     if (own) return knownConference(own[1]) && own[2] === String(userId);
     const room = /^chat\.room\.([^.]+)\.(\d+)$/.exec(channel);
-    if (room) return instances.get(room[1])?.rooms.get(Number(room[2]))?.members.includes(String(userId)) ?? false;
+    if (room)
+      return instances.get(room[1])?.rooms.get(Number(room[2]))?.members.includes(String(userId)) ?? false;
     return undefined;
   });
 
@@ -101,14 +104,25 @@ export default function registerChat(ctx: ServiceContext): void {
       updated_at: room.updated_at,
       last_message: last ?? null,
       user: room.members.map((id) => ({
-        ...(chat.users.get(id) ?? { id, firstname: '', lastname: '', avatar_id: '', additional_content: { usertype: 'user' } }),
+        ...(chat.users.get(id) ?? {
+          id,
+          firstname: '',
+          lastname: '',
+          avatar_id: '',
+          additional_content: { usertype: 'user' },
+        }),
         unreadMessages: chat.unreadFor(id, room.id),
       })),
     };
   };
 
   function routes(scope: FastifyInstance, resolve: (req: FastifyRequest) => string | undefined): void {
-    type Handler = (chat: ChatInstance, caller: DemoUser, req: FastifyRequest, reply: FastifyReply) => unknown;
+    type Handler = (
+      chat: ChatInstance,
+      caller: DemoUser,
+      req: FastifyRequest,
+      reply: FastifyReply,
+    ) => unknown;
     const withCaller = (handler: Handler) => async (req: FastifyRequest, reply: FastifyReply) => {
       const conferenceId = resolve(req);
       if (!conferenceId) return reply.code(404).send({ error: 'unknown conference' });
@@ -118,7 +132,10 @@ export default function registerChat(ctx: ServiceContext): void {
       return handler(instanceFor(conferenceId), caller, req, reply);
     };
 
-    scope.get('/user', withCaller((chat) => [...chat.users.values()]));
+    scope.get(
+      '/user',
+      withCaller((chat) => [...chat.users.values()]),
+    );
 
     scope.get(
       '/user/:id',
@@ -132,7 +149,8 @@ export default function registerChat(ctx: ServiceContext): void {
       '/user/:id',
       withCaller((chat, caller, req, reply) => {
         const { id } = req.params as { id: string };
-        if (id !== String(caller.id)) return reply.code(403).send({ error: 'only your own chat user can be changed' });
+        if (id !== String(caller.id))
+          return reply.code(403).send({ error: 'only your own chat user can be changed' });
         const user = chat.users.get(id);
         if (!user) return reply.code(404).send({ error: 'no such chat user' });
         const { avatar_id } = (req.body ?? {}) as { avatar_id?: unknown };
@@ -172,7 +190,9 @@ export default function registerChat(ctx: ServiceContext): void {
     scope.get(
       '/room',
       withCaller((chat, caller) =>
-        [...chat.rooms.values()].filter((r) => r.members.includes(String(caller.id))).map((r) => roomView(chat, r)),
+        [...chat.rooms.values()]
+          .filter((r) => r.members.includes(String(caller.id)))
+          .map((r) => roomView(chat, r)),
       ),
     );
 
@@ -187,7 +207,8 @@ export default function registerChat(ctx: ServiceContext): void {
         if (!members.includes(String(caller.id))) {
           return reply.code(403).send({ error: 'you can only open rooms you are a member of' });
         }
-        if (members.some((m) => !chat.users.has(m))) return reply.code(400).send({ error: 'unknown chat user' });
+        if (members.some((m) => !chat.users.has(m)))
+          return reply.code(400).send({ error: 'unknown chat user' });
         const key = members.join(',');
         const existing = [...chat.rooms.values()].find((r) => r.members.join(',') === key);
         if (existing) return roomView(chat, existing);
@@ -208,7 +229,8 @@ export default function registerChat(ctx: ServiceContext): void {
       '/message/room/:id/list',
       withCaller((chat, caller, req, reply) => {
         const room = chat.rooms.get(Number((req.params as { id: string }).id));
-        if (!room || !room.members.includes(String(caller.id))) return reply.code(404).send({ error: 'no such room' });
+        if (!room || !room.members.includes(String(caller.id)))
+          return reply.code(404).send({ error: 'no such room' });
         return chat.messages.filter((m) => m.room_id === room.id);
       }),
     );
@@ -221,12 +243,19 @@ export default function registerChat(ctx: ServiceContext): void {
           return reply.code(403).send({ error: 'messages can only be sent as yourself' });
         }
         const room = chat.rooms.get(Number(room_id));
-        if (!room || !room.members.includes(String(caller.id))) return reply.code(403).send({ error: 'not a member of this room' });
+        if (!room || !room.members.includes(String(caller.id)))
+          return reply.code(403).send({ error: 'not a member of this room' });
         if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT) {
           return reply.code(400).send({ error: `text must hold 1 to ${MAX_TEXT} characters` });
         }
         const at = new Date(ctx.now()).toISOString();
-        const message: Message = { id: chat.newMessageId(), room_id: room.id, text, from_user_id: String(caller.id), created_at: at };
+        const message: Message = {
+          id: chat.newMessageId(),
+          room_id: room.id,
+          text,
+          from_user_id: String(caller.id),
+          created_at: at,
+        };
         chat.messages.push(message);
         room.updated_at = at;
         const sender = chat.users.get(message.from_user_id);
@@ -240,14 +269,21 @@ export default function registerChat(ctx: ServiceContext): void {
           },
         };
         for (const member of room.members) {
-          ctx.broadcaster.publish(`private-chat.message.${chat.conferenceId}.${member}`, 'chat.message', event);
+          ctx.broadcaster.publish(
+            `private-chat.message.${chat.conferenceId}.${member}`,
+            'chat.message',
+            event,
+          );
         }
         ctx.broadcaster.publish(`private-chat.room.${chat.conferenceId}.${room.id}`, 'chat.message', event);
         return message;
       }),
     );
 
-    scope.get('/message/unread/count', withCaller((chat, caller) => chat.unreadFor(String(caller.id))));
+    scope.get(
+      '/message/unread/count',
+      withCaller((chat, caller) => chat.unreadFor(String(caller.id))),
+    );
 
     scope.put(
       '/message/:id/read',

@@ -56,7 +56,13 @@ export default function registerFiles(ctx: ServiceContext): void {
     const m = FILE_ID.exec(id);
     if (!m) return reply.code(404).send({ error: 'no such file' });
     const [, kind, conference, purpose, no] = m;
-    if (scaled) return sendPng(reply, id, size(scaled[2], 300) * Number(scaled[4] || 1), size(scaled[3], 300) * Number(scaled[4] || 1));
+    if (scaled)
+      return sendPng(
+        reply,
+        id,
+        size(scaled[2], 300) * Number(scaled[4] || 1),
+        size(scaled[3], 300) * Number(scaled[4] || 1),
+      );
     if (thumb || rest.length) {
       const nums = rest.filter((p) => /^\d+$/.test(p));
       return sendPng(reply, id, size(nums[0], 320), size(nums[1], 180));

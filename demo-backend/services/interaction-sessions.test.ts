@@ -23,7 +23,11 @@ describe('interaction server: session channels', () => {
     return (await res.json()) as T;
   };
   const connect = async (token?: string) => {
-    const s = io(backend.url.replace(/\/$/, ''), { path: '/interaction/socket.io', transports: ['websocket'], auth: token ? { token } : {} });
+    const s = io(backend.url.replace(/\/$/, ''), {
+      path: '/interaction/socket.io',
+      transports: ['websocket'],
+      auth: token ? { token } : {},
+    });
     sockets.push(s);
     await new Promise<void>((resolve) => s.once('connect', () => resolve()));
     return s;
@@ -67,7 +71,11 @@ describe('interaction server: session channels', () => {
     await join(a, ch);
     await join(b, ch);
     const opened = next<{ voting: { id: string; Answers: { id: string }[] } }>(b, 'voting');
-    const { voting } = await hook<{ voting: { id: string; Answers: { id: string }[] } }>('voting/open', { ...ch, question: 'Q?', answers: ['yes', 'no'] });
+    const { voting } = await hook<{ voting: { id: string; Answers: { id: string }[] } }>('voting/open', {
+      ...ch,
+      question: 'Q?',
+      answers: ['yes', 'no'],
+    });
     expect((await opened).voting.id).toBe(voting.id);
     const vote = (s: Socket, personId: unknown, answer = 0) =>
       s.emit('vote', { ...ch, votingId: voting.id, answerId: voting.Answers[answer].id, personId });
@@ -83,7 +91,10 @@ describe('interaction server: session channels', () => {
     expect(await next(b, 'voted')).toBe(1);
     await hook('voting/vote', { ...ch, votingId: voting.id, answerId: voting.Answers[1].id, voter: 'third' });
 
-    const result = next<{ voting: { totalVotes: number; Answers: { votes: number }[]; resultApp: boolean } }>(a, 'getPublicResults');
+    const result = next<{ voting: { totalVotes: number; Answers: { votes: number }[]; resultApp: boolean } }>(
+      a,
+      'getPublicResults',
+    );
     await hook('voting/result', { ...ch, votingId: voting.id });
     const shown = (await result).voting;
     expect([shown.totalVotes, shown.Answers.map((x) => x.votes), shown.resultApp]).toEqual([3, [2, 1], true]);
@@ -94,8 +105,17 @@ describe('interaction server: session channels', () => {
 
   it('answers a late joiner with the published result and its comparison', async () => {
     const ch = channel();
-    const first = (await hook<{ voting: { id: string } }>('voting/open', { ...ch, question: 'Before', answers: ['a'] })).voting;
-    const second = (await hook<{ voting: { id: string } }>('voting/open', { ...ch, question: 'After', answers: ['a'], controverseId: first.id })).voting;
+    const first = (
+      await hook<{ voting: { id: string } }>('voting/open', { ...ch, question: 'Before', answers: ['a'] })
+    ).voting;
+    const second = (
+      await hook<{ voting: { id: string } }>('voting/open', {
+        ...ch,
+        question: 'After',
+        answers: ['a'],
+        controverseId: first.id,
+      })
+    ).voting;
     await hook('voting/result', { ...ch, votingId: second.id });
     await hook('voting/compare', { ...ch, votingId: first.id });
     const s = await connect();
@@ -117,7 +137,8 @@ describe('interaction server: session channels', () => {
     await join(b, ch);
     const q = await hook<{ id: string }>('qanda', { ...ch, active: true });
 
-    const ask = (s: Socket, text: string, userName: string) => s.emit('addQuestions', { qandaId: q.id, ...ch, text, userName, picture: null, time: 'x' });
+    const ask = (s: Socket, text: string, userName: string) =>
+      s.emit('addQuestions', { qandaId: q.id, ...ch, text, userName, picture: null, time: 'x' });
     const asked = next<{ UserQs: { id: string; userName: string; text: string }[] }>(b, 'qanda');
     ask(a, '  Why?  ', 'Somebody Else');
     const list = (await asked).UserQs;
@@ -150,7 +171,10 @@ describe('interaction server: session channels', () => {
     const asked = next<{ UserQs: unknown[]; private: boolean }>(s, 'qanda');
     s.emit('addQuestions', { qandaId: q.id, ...ch, text: 'secret', userName: 'Anonymous' });
     expect(await asked).toMatchObject({ UserQs: [], private: true });
-    const open = await hook<{ UserQs: { text: string; private: boolean }[] }>('qanda', { ...ch, private: false });
+    const open = await hook<{ UserQs: { text: string; private: boolean }[] }>('qanda', {
+      ...ch,
+      private: false,
+    });
     expect(open.UserQs).toEqual([expect.objectContaining({ text: 'secret', private: true })]);
   });
 });

@@ -49,7 +49,9 @@ const MAX_QUESTION = 2000;
 const MAX_NAME = 200;
 
 const idText = (v: unknown): string | null =>
-  (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) && String(v) !== '' && String(v).length <= MAX_ID
+  (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) &&
+  String(v) !== '' &&
+  String(v).length <= MAX_ID
     ? String(v)
     : null;
 
@@ -98,7 +100,15 @@ export default function registerInteractionSessions(ctx: ServiceContext): void {
     const name = channelName(congressId, sessionId);
     const found = channels.get(name);
     if (found || mode === 'existing') return found ?? null;
-    const ch: Channel = { congressId, sessionId, votings: new Map(), open: null, published: null, comparison: null, qanda: null };
+    const ch: Channel = {
+      congressId,
+      sessionId,
+      votings: new Map(),
+      open: null,
+      published: null,
+      comparison: null,
+      qanda: null,
+    };
     if (mode === 'create') channels.set(name, ch);
     return ch;
   }
@@ -120,11 +130,22 @@ export default function registerInteractionSessions(ctx: ServiceContext): void {
       active: q?.active ?? false,
       id: q?.id ?? null,
       private: q?.private ?? false,
-      UserQs: questions.map((x) => ({ id: x.id, text: x.text, votes: x.votes, time: x.time, userName: x.userName, private: x.private })),
+      UserQs: questions.map((x) => ({
+        id: x.id,
+        text: x.text,
+        votes: x.votes,
+        time: x.time,
+        userName: x.userName,
+        private: x.private,
+      })),
     };
   }
 
-  const closedVoting = (ch: Channel) => ({ sessionId: ch.sessionId, congressId: ch.congressId, active: false });
+  const closedVoting = (ch: Channel) => ({
+    sessionId: ch.sessionId,
+    congressId: ch.congressId,
+    active: false,
+  });
   const toChannel = (ch: Channel) => io.to(channelName(ch.congressId, ch.sessionId));
   // Votes, questions and upvotes come only from members of the channel.
   const member = (socket: Socket, ch: Channel) => socket.rooms.has(channelName(ch.congressId, ch.sessionId));

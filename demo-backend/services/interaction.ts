@@ -11,7 +11,10 @@ function instant(text: unknown, offset: string): number {
 }
 
 /** The sessions streaming now: a live stream link, and now inside the session's time. */
-export function activeSessions(conf: ConferenceCatalogue, now: number): { sessionId: string; roomId: string | null }[] {
+export function activeSessions(
+  conf: ConferenceCatalogue,
+  now: number,
+): { sessionId: string; roomId: string | null }[] {
   const tz = conf.records('configurations').find((c) => c.key === 'timezone')?.value;
   const offset = typeof tz === 'string' && OFFSET.test(tz.trim()) ? tz.trim() : '+00:00';
   const roomOf = new Map<string, string>();
@@ -51,7 +54,9 @@ export default function registerInteraction(ctx: ServiceContext): void {
     const { conference } = (req.body ?? {}) as { conference?: unknown };
     const room = conference === undefined ? null : String(conference);
     const target = room ? ctx.interactionIo.to(room) : ctx.interactionIo;
-    const listeners = room ? (await ctx.interactionIo.in(room).fetchSockets()).length : ctx.interactionIo.sockets.sockets.size;
+    const listeners = room
+      ? (await ctx.interactionIo.in(room).fetchSockets()).length
+      : ctx.interactionIo.sockets.sockets.size;
     target.emit('triggerUpdate', {});
     return { listeners };
   });

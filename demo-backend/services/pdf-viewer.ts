@@ -33,7 +33,8 @@ const SCRIPT = `(function () {
 })();`;
 
 const HEADERS = {
-  'content-security-policy': "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-src 'self'; object-src 'self'",
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-src 'self'; object-src 'self'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };
@@ -42,5 +43,7 @@ const HEADERS = {
 export default function registerPdfViewer(ctx: ServiceContext): void {
   ctx.app.get('/viewer/', async (_req, reply) => reply.headers(HEADERS).type('text/html').send(PAGE));
   ctx.app.get('/viewer', async (_req, reply) => reply.redirect('/viewer/'));
-  ctx.app.get('/viewer/viewer.js', async (_req, reply) => reply.headers(HEADERS).type('text/javascript').send(SCRIPT));
+  ctx.app.get('/viewer/viewer.js', async (_req, reply) =>
+    reply.headers(HEADERS).type('text/javascript').send(SCRIPT),
+  );
 }

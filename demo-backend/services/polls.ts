@@ -8,12 +8,17 @@ export interface StoredPollAnswer {
   receivedAt: string;
 }
 
-const isText = (v: unknown): v is string | number => (typeof v === 'string' || typeof v === 'number') && String(v) !== '';
+const isText = (v: unknown): v is string | number =>
+  (typeof v === 'string' || typeof v === 'number') && String(v) !== '';
 
 function validAnswer(answer: unknown): boolean {
   if (typeof answer === 'string') return answer.length <= 10000;
   if (typeof answer === 'number') return Number.isFinite(answer);
-  return Array.isArray(answer) && answer.length <= 100 && answer.every((a) => typeof a === 'string' && a.length <= 1000);
+  return (
+    Array.isArray(answer) &&
+    answer.length <= 100 &&
+    answer.every((a) => typeof a === 'string' && a.length <= 1000)
+  );
 }
 
 /** The polls service: files each evaluation answer under its conference. */
@@ -22,7 +27,11 @@ export default function registerPolls(ctx: ServiceContext): void {
 
   ctx.app.post('/polls/:congressId/analytics', async (req, reply) => {
     const { congressId } = req.params as { congressId: string };
-    const body = (req.body ?? {}) as { question?: Record<string, unknown>; answer?: unknown; params?: Record<string, unknown> };
+    const body = (req.body ?? {}) as {
+      question?: Record<string, unknown>;
+      answer?: unknown;
+      params?: Record<string, unknown>;
+    };
     const { question, answer, params } = body;
     if (!question || typeof question !== 'object' || !isText(question.id)) {
       return reply.code(400).send({ error: 'question with an id is required' });
@@ -30,7 +39,8 @@ export default function registerPolls(ctx: ServiceContext): void {
     if (String(question.congressId) !== congressId) {
       return reply.code(400).send({ error: 'the question belongs to another conference' });
     }
-    if (!validAnswer(answer)) return reply.code(400).send({ error: 'answer must be a text, a number or a list of texts' });
+    if (!validAnswer(answer))
+      return reply.code(400).send({ error: 'answer must be a text, a number or a list of texts' });
     if (!params || typeof params !== 'object' || !isText(params.id) || !isText(params.ref_id)) {
       return reply.code(400).send({ error: 'params with id and ref_id are required' });
     }

@@ -9,7 +9,11 @@ export default function registerPushServer(ctx: ServiceContext): void {
   if (!ctx.testHooks) return;
   ctx.app.post('/__test/pushreceived', async (req, reply) => {
     const { conference, notice } = (req.body ?? {}) as { conference?: unknown; notice?: unknown };
-    if ((typeof conference !== 'string' && typeof conference !== 'number') || !notice || typeof notice !== 'object') {
+    if (
+      (typeof conference !== 'string' && typeof conference !== 'number') ||
+      !notice ||
+      typeof notice !== 'object'
+    ) {
       return reply.code(400).send({ error: 'conference and notice are required' });
     }
     const room = String(conference);

@@ -17,7 +17,11 @@ describe('file server, PDF viewer, interaction and push servers', () => {
 
   const get = (path: string) => fetch(backend.url + path);
   const post = (path: string, body: unknown) =>
-    fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(backend.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   const connect = (path: string) => {
     const s = io(backend.url.replace(/\/$/, ''), { path, transports: ['websocket'] });
     sockets.push(s);
@@ -55,14 +59,16 @@ describe('file server, PDF viewer, interaction and push servers', () => {
     expect(text).toContain('(Talk 12) Tj');
   });
 
-  it.each(['store/..%2F..%2Fetc%2Fpasswd', 'store/img-1357-logo', 'store/vid-1357-highlight-000001', 'files/file/%3Cscript%3E'])(
-    'serves nothing for %s',
-    async (path) => {
-      expect((await get(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    'store/..%2F..%2Fetc%2Fpasswd',
+    'store/img-1357-logo',
+    'store/vid-1357-highlight-000001',
+    'files/file/%3Cscript%3E',
+  ])('serves nothing for %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
 
-  it('serves the viewer page, which shows only this server\'s documents', async () => {
+  it("serves the viewer page, which shows only this server's documents", async () => {
     const page = await get('viewer/');
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
@@ -74,11 +80,15 @@ describe('file server, PDF viewer, interaction and push servers', () => {
 
   it('answers "getActiveSessions" with the sessions streaming now', async () => {
     const c = conf();
-    const live = c.records('sessions').find((s) => typeof s.external_link === 'string' && s.external_link.includes("'live'"))!;
+    const live = c
+      .records('sessions')
+      .find((s) => typeof s.external_link === 'string' && s.external_link.includes("'live'"))!;
     const tz = String(c.records('configurations').find((r) => r.key === 'timezone')?.value ?? '+00:00');
     const during = Date.parse(`${String(live.start_time)}${tz}`) + 60_000;
     expect(activeSessions(c, during).map((a) => a.sessionId)).toContain(live.id);
-    expect(activeSessions(c, Date.parse(`${String(live.end_time)}${tz}`)).map((a) => a.sessionId)).not.toContain(live.id);
+    expect(
+      activeSessions(c, Date.parse(`${String(live.end_time)}${tz}`)).map((a) => a.sessionId),
+    ).not.toContain(live.id);
 
     await post('__test/clock', { at: new Date(during).toISOString() });
     const s = connect('/interaction/socket.io');
@@ -103,8 +113,12 @@ describe('file server, PDF viewer, interaction and push servers', () => {
     other.on('triggerUpdate', () => got.push('other update'));
     pushOther.on('pushreceived', () => got.push('other push'));
     for (let i = 0; i < 50; i++) {
-      const a = (await (await post('__test/interaction/listeners', { conference: id })).json()) as { listeners: number };
-      const b = (await (await post('__test/push/listeners', { conference: id })).json()) as { listeners: number };
+      const a = (await (await post('__test/interaction/listeners', { conference: id })).json()) as {
+        listeners: number;
+      };
+      const b = (await (await post('__test/push/listeners', { conference: id })).json()) as {
+        listeners: number;
+      };
       if (a.listeners && b.listeners) break;
       await new Promise((r) => setTimeout(r, 20));
     }
@@ -112,7 +126,10 @@ describe('file server, PDF viewer, interaction and push servers', () => {
     expect(await (await post('__test/triggerUpdate', { conference: id })).json()).toEqual({ listeners: 1 });
     await update;
     const notice = next<{ content: string }>(pushIn, 'pushreceived');
-    await post('__test/pushreceived', { conference: id, notice: { content: 'Hello', message: { title: 'News' } } });
+    await post('__test/pushreceived', {
+      conference: id,
+      notice: { content: 'Hello', message: { title: 'News' } },
+    });
     expect((await notice).content).toBe('Hello');
     expect((await post('__test/pushreceived', { conference: id })).status).toBe(400);
     await new Promise((r) => setTimeout(r, 100));

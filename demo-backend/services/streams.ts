@@ -1,7 +1,10 @@
 import type { ServiceContext } from '../context';
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 /** Stand-in player pages for live and on-demand streams: a moving test picture, nothing loaded from outside. */
 export default function registerStreams(ctx: ServiceContext): void {
@@ -16,7 +19,10 @@ canvas{width:100%;height:100%;display:block}p{position:absolute;top:8px;left:12p
 c.fillStyle='#fff';c.fillRect((t*2)%320,80,20,20);requestAnimationFrame(f)})();</script></body></html>`;
     return reply
       .type('text/html')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
+      )
       .send(html);
   });
 }

@@ -12,7 +12,10 @@ class FakeSocket {
   sent: [string, unknown][] = [];
   handlers = new Map<string, Set<(...a: unknown[]) => void>>();
   ioHandlers = new Map<string, () => void>();
-  io = { on: (e: string, fn: () => void) => this.ioHandlers.set(e, fn), off: (e: string) => this.ioHandlers.delete(e) };
+  io = {
+    on: (e: string, fn: () => void) => this.ioHandlers.set(e, fn),
+    off: (e: string) => this.ioHandlers.delete(e),
+  };
   emit(event: string, arg?: unknown) {
     this.sent.push([event, arg]);
   }
@@ -47,10 +50,23 @@ class FakeBroadcaster {
   }
 }
 
-function setup(opts: { syncResult?: unknown; phone?: boolean; user?: Record<string, unknown> | null; conference?: string } = {}) {
+function setup(
+  opts: {
+    syncResult?: unknown;
+    phone?: boolean;
+    user?: Record<string, unknown> | null;
+    conference?: string;
+  } = {},
+) {
   const log: string[] = [];
   const storage = new MemoryStorage();
-  const config = { ...resolveBuildConfig({}), is_app: Boolean(opts.phone), file_server_url: 'http://files.test/', push_subscription_url: 'http://push.test/', full_name: 'Demo' };
+  const config = {
+    ...resolveBuildConfig({}),
+    is_app: Boolean(opts.phone),
+    file_server_url: 'http://files.test/',
+    push_subscription_url: 'http://push.test/',
+    full_name: 'Demo',
+  };
   const store = createStore({
     modules: {
       auth: stubAuthModule(opts.user ?? null),
@@ -85,12 +101,16 @@ function setup(opts: { syncResult?: unknown; phone?: boolean; user?: Record<stri
       pushmessages: {
         namespaced: true,
         state: () => ({ pushmessages: [] as unknown[] }),
-        mutations: { addMessage: (s: { pushmessages: unknown[] }, m: unknown) => void s.pushmessages.push(m) },
+        mutations: {
+          addMessage: (s: { pushmessages: unknown[] }, m: unknown) => void s.pushmessages.push(m),
+        },
       },
       sessions: {
         namespaced: true,
         state: () => ({ activeSessions: [] as unknown[] }),
-        mutations: { setActiveSessions: (s: { activeSessions: unknown[] }, l: unknown[]) => void (s.activeSessions = l) },
+        mutations: {
+          setActiveSessions: (s: { activeSessions: unknown[] }, l: unknown[]) => void (s.activeSessions = l),
+        },
       },
       chat: {
         namespaced: true,
@@ -101,10 +121,16 @@ function setup(opts: { syncResult?: unknown; phone?: boolean; user?: Record<stri
         },
       },
       googleanalytics: { namespaced: true, mutations: { setVM: () => void log.push('setVM') } },
-      polls: { namespaced: true, actions: { sendPendingAnswers: async () => void log.push('sendPendingAnswers') } },
+      polls: {
+        namespaced: true,
+        actions: { sendPendingAnswers: async () => void log.push('sendPendingAnswers') },
+      },
     },
   });
-  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(() => '/app/dashboard') });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: buildRoutes(() => '/app/dashboard'),
+  });
   const platform = createFakePlatform(opts.phone ? ['mobile', 'ios'] : ['desktop']);
   const pushSocket = new FakeSocket();
   const socketInt = new FakeSocket();
@@ -171,7 +197,9 @@ describe('root set-up', () => {
     await t.root.setup();
     expect(t.log).toEqual(['setVM', 'sync/start', 'sendPendingAnswers']);
     t.socketInt.receive('getActiveSessions', [{ sessionId: 's1' }]);
-    expect((t.store.state as { sessions: { activeSessions: unknown[] } }).sessions.activeSessions).toEqual([{ sessionId: 's1' }]);
+    expect((t.store.state as { sessions: { activeSessions: unknown[] } }).sessions.activeSessions).toEqual([
+      { sessionId: 's1' },
+    ]);
     err.mockRestore();
     t.root.dispose();
   });
@@ -181,8 +209,13 @@ describe('root set-up', () => {
     const t = setup();
     await t.root.setup();
     t.pushSocket.receive('pushreceived', { content: 'Hello', message: { title: 'News' } });
-    const state = t.store.state as { pushmessages: { pushmessages: unknown[] }; personalDB: { unreadNews: number } };
-    expect(state.pushmessages.pushmessages).toEqual([{ content: 'Hello', message: { title: 'News' }, redirect: '/app/posts/', linkText: 'Go to news' }]);
+    const state = t.store.state as {
+      pushmessages: { pushmessages: unknown[] };
+      personalDB: { unreadNews: number };
+    };
+    expect(state.pushmessages.pushmessages).toEqual([
+      { content: 'Hello', message: { title: 'News' }, redirect: '/app/posts/', linkText: 'Go to news' },
+    ]);
     t.store.commit('personalDB/setUnreadNews', 5);
     vi.advanceTimersByTime(999);
     expect(state.personalDB.unreadNews).toBe(5);
@@ -191,7 +224,7 @@ describe('root set-up', () => {
     t.root.dispose();
   });
 
-  it('joins the new conference\'s rooms after a switch and after a reconnection', async () => {
+  it("joins the new conference's rooms after a switch and after a reconnection", async () => {
     const t = setup();
     await t.root.setup();
     t.store.commit('currentConference/set', '1302');
@@ -223,7 +256,9 @@ describe('root set-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.toasts.map((x) => x.dismissed)).toEqual([true, false]);
     // "Update" runs a synchronisation and shows the up-to-date toast.
-    const update = (t.toasts[1].options.buttons as { text: string; handler?: () => void }[]).find((b) => b.text === 'Update')!;
+    const update = (t.toasts[1].options.buttons as { text: string; handler?: () => void }[]).find(
+      (b) => b.text === 'Update',
+    )!;
     update.handler!();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.log.filter((l) => l === 'sync/start')).toHaveLength(2);
@@ -244,11 +279,26 @@ describe('root set-up', () => {
     t.platform.push.registration.emit('tok-1');
     await flush();
     expect(t.storage.getItem('pushtoken')).toBe('tok-1');
-    expect(t.posts).toEqual([['http://push.test/subscribe/', { conference: '1357', user: 7, platform: 'ios', token: 'tok-1', application: 'Demo' }]]);
-    t.platform.push.actionPerformed.emit({ actionId: 'tap', notification: { data: { redirect: 'javascript:alert(1)' } } });
-    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/posts/'), { timeout: 10000 });
-    t.platform.push.actionPerformed.emit({ actionId: 'tap', notification: { data: { redirect: '/app/sessions/4' } } });
-    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/sessions/4'), { timeout: 10000 });
+    expect(t.posts).toEqual([
+      [
+        'http://push.test/subscribe/',
+        { conference: '1357', user: 7, platform: 'ios', token: 'tok-1', application: 'Demo' },
+      ],
+    ]);
+    t.platform.push.actionPerformed.emit({
+      actionId: 'tap',
+      notification: { data: { redirect: 'javascript:alert(1)' } },
+    });
+    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/posts/'), {
+      timeout: 10000,
+    });
+    t.platform.push.actionPerformed.emit({
+      actionId: 'tap',
+      notification: { data: { redirect: '/app/sessions/4' } },
+    });
+    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/sessions/4'), {
+      timeout: 10000,
+    });
     t.root.dispose();
   });
 
@@ -264,7 +314,12 @@ describe('root set-up', () => {
 describe('chat channel', () => {
   beforeEach(() => vi.useRealTimers());
   const event = (from: number, room: number, id = 9) => ({
-    message: { id, room_id: room, text: '<img src=x onerror=alert(1)>hi', created_at: '2027-05-10T09:00:00Z' },
+    message: {
+      id,
+      room_id: room,
+      text: '<img src=x onerror=alert(1)>hi',
+      created_at: '2027-05-10T09:00:00Z',
+    },
     userFrom: { id: from, firstname: 'Ben', lastname: 'Visitor', avatar_id: 'img-av' },
   });
 
@@ -291,7 +346,8 @@ describe('chat channel', () => {
     const t = setup({ user: { id: 7 } });
     t.root.mounted();
     const ch = 'private-chat.message.1357.7';
-    const notices = (t.store.state as { pushmessages: { pushmessages: Record<string, unknown>[] } }).pushmessages.pushmessages;
+    const notices = (t.store.state as { pushmessages: { pushmessages: Record<string, unknown>[] } })
+      .pushmessages.pushmessages;
     t.chatSocket.publish(ch, event(7, 3));
     await t.router.push('/app/chats/3');
     t.chatSocket.publish(ch, event(8, 3, 11));

@@ -218,13 +218,18 @@ export function createRoot(deps: RootDeps) {
   }
 
   function attachListeners(): void {
-    const onTrigger = () => void showUpdateToast().catch((e: unknown) => console.error('update offer failed', e));
+    const onTrigger = () =>
+      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', e));
     const onActive = (list: unknown) => {
       if (Array.isArray(list)) store.commit('sessions/setActiveSessions', list);
     };
     const onPush = (notice: unknown) => {
       if (!notice || typeof notice !== 'object') return;
-      const message = { ...(notice as Record<string, unknown>), redirect: '/app/posts/', linkText: 'Go to news' };
+      const message = {
+        ...(notice as Record<string, unknown>),
+        redirect: '/app/posts/',
+        linkText: 'Go to news',
+      };
       store.commit('pushmessages/addMessage', message);
       const timer = setTimeout(() => {
         const unread = Number(state.personalDB?.unreadNews ?? 0) || 0;
@@ -249,7 +254,8 @@ export function createRoot(deps: RootDeps) {
     if (sameId(from.id, userId)) return;
     const route = router.currentRoute.value;
     const name = routeName(route);
-    if (name === 'Chat' || name === 'My Chats') void tryDispatch(store, 'chat/getUnreadMessagesTotalCount').catch(logChat);
+    if (name === 'Chat' || name === 'My Chats')
+      void tryDispatch(store, 'chat/getUnreadMessagesTotalCount').catch(logChat);
     if (name === 'Chat Detail' && sameId(route.params.id, message.room_id)) {
       await tryDispatch(store, 'chat/markMessageAsRead', message.id).catch(logChat);
       await tryDispatch(store, 'chat/getRoomList').catch(logChat);
@@ -263,7 +269,9 @@ export function createRoot(deps: RootDeps) {
       redirect: `/app/chats/${encodeURIComponent(String(message.room_id ?? ''))}`,
       linkText: 'go to chat',
       from: `${String(from.firstname ?? '')} ${String(from.lastname ?? '')}`,
-      avatar: avatarId ? `${config.file_server_url}file/${encodeURIComponent(String(avatarId))}/face/130/130` : '',
+      avatar: avatarId
+        ? `${config.file_server_url}file/${encodeURIComponent(String(avatarId))}/face/130/130`
+        : '',
       message: { title: '' },
     });
   }
@@ -274,7 +282,8 @@ export function createRoot(deps: RootDeps) {
 
   /** The signed-in user's own channel; private, so the broadcaster asks who is listening. */
   function followChatChannel(userId: unknown, conf: string): void {
-    const name = userId === null || userId === undefined ? null : `private-chat.message.${conf}.${String(userId)}`;
+    const name =
+      userId === null || userId === undefined ? null : `private-chat.message.${conf}.${String(userId)}`;
     if (chatChannel?.name === name) return;
     if (chatChannel) {
       chatChannel.channel.unbind('chat.message', chatChannel.handler);

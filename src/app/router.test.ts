@@ -27,16 +27,31 @@ function fakeStore(auth: FakeAuth, conference?: string): AppStore {
 }
 
 function setup(
-  opts: { config?: Partial<BuildConfig>; storage?: Record<string, string>; search?: string; hash?: string; conference?: string; answer?: unknown } = {},
+  opts: {
+    config?: Partial<BuildConfig>;
+    storage?: Record<string, string>;
+    search?: string;
+    hash?: string;
+    conference?: string;
+    answer?: unknown;
+  } = {},
 ) {
-  const config = { ...resolveBuildConfig({}), is_multi_conf_app: true, conference: 'plenvio', ...opts.config };
+  const config = {
+    ...resolveBuildConfig({}),
+    is_multi_conf_app: true,
+    conference: 'plenvio',
+    ...opts.config,
+  };
   const storage = new MemoryStorage();
   for (const [k, v] of Object.entries(opts.storage ?? {})) storage.setItem(k, v);
   const auth: FakeAuth = { answer: opts.answer ?? null, committed: [] };
   const replaced: string[] = [];
   const addressBar = {
     location: { pathname: '/index.html', search: opts.search ?? '', hash: opts.hash ?? '' },
-    history: { state: { keep: 1 }, replaceState: vi.fn((_s: unknown, _t: string, url: string) => void replaced.push(url)) },
+    history: {
+      state: { keep: 1 },
+      replaceState: vi.fn((_s: unknown, _t: string, url: string) => void replaced.push(url)),
+    },
   };
   const router = createAppRouter(fakeStore(auth, opts.conference), {
     config,
@@ -118,12 +133,15 @@ describe('route table', () => {
     expect(resolved.matched[0].redirect).toBe('/app');
   });
 
-  it.each(['/app/locationsfiltered/1//3', '/app/sessions//', '/app/polls/1/sessions', '/nowhere', '/app/unknown/page'])(
-    'sends "%s" (no record, or an empty parameter) to the catch-all',
-    (address) => {
-      expect(router.resolve(address).matched[0].path).toBe('/:pathMatch(.*)*');
-    },
-  );
+  it.each([
+    '/app/locationsfiltered/1//3',
+    '/app/sessions//',
+    '/app/polls/1/sessions',
+    '/nowhere',
+    '/app/unknown/page',
+  ])('sends "%s" (no record, or an empty parameter) to the catch-all', (address) => {
+    expect(router.resolve(address).matched[0].path).toBe('/:pathMatch(.*)*');
+  });
 
   it('shares one page loader between routes of one page', () => {
     const comp = (p: string) => router.resolve(p).matched.at(-1)!.components!.default;
@@ -137,10 +155,25 @@ describe('route table', () => {
 describe('the "/app" rule', () => {
   it.each([
     ['multi-conference, nothing stored', { is_multi_conf_app: true }, {}, '/app/home'],
-    ['multi-conference, the build conference stored', { is_multi_conf_app: true }, { defaultDB: 'plenvio' }, '/app/home'],
-    ['multi-conference, another conference stored', { is_multi_conf_app: true }, { defaultDB: '12' }, '/app/dashboard'],
+    [
+      'multi-conference, the build conference stored',
+      { is_multi_conf_app: true },
+      { defaultDB: 'plenvio' },
+      '/app/home',
+    ],
+    [
+      'multi-conference, another conference stored',
+      { is_multi_conf_app: true },
+      { defaultDB: '12' },
+      '/app/dashboard',
+    ],
     ['single conference, nothing stored', { is_multi_conf_app: false }, {}, '/app/dashboard'],
-    ['single conference, the build conference stored', { is_multi_conf_app: false }, { defaultDB: 'plenvio' }, '/app/dashboard'],
+    [
+      'single conference, the build conference stored',
+      { is_multi_conf_app: false },
+      { defaultDB: 'plenvio' },
+      '/app/dashboard',
+    ],
   ])('%s', async (_label, config, stored, target) => {
     for (const start of ['/', '/app', '/app/', '/no/such/page', '/app/unknown']) {
       const { router } = setup({ config, storage: stored });

@@ -23,7 +23,8 @@ function setup(options: Parameters<typeof createProgrammeStore>[0] = {}) {
   });
   const platform = createFakePlatform();
   const global = { plugins: [ctx.store], provide: { [PLATFORM as symbol]: platform } };
-  const fav = (favId: string, extra: Record<string, unknown> = {}) => mount(FavoriteButton, { props: { favId, isList: 'true', ...extra }, global });
+  const fav = (favId: string, extra: Record<string, unknown> = {}) =>
+    mount(FavoriteButton, { props: { favId, isList: 'true', ...extra }, global });
   return { ...ctx, platform, global, fav };
 }
 
@@ -33,23 +34,45 @@ describe('FavoriteButton', () => {
   it('toggles the key in the list, tells the services, emits, and leaves exactly the future reminders', async () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const { entries, calls, platform, fav } = setup();
-    const buttons = [fav(`sessions/${sid(1)}`), fav(`sessions/${sid(2)}`), fav(`sessions/${sid(3)}`), fav(`presentations/${lid(3)}`, { parentId: `sessions/${sid(3)}` })];
+    const buttons = [
+      fav(`sessions/${sid(1)}`),
+      fav(`sessions/${sid(2)}`),
+      fav(`sessions/${sid(3)}`),
+      fav(`presentations/${lid(3)}`, { parentId: `sessions/${sid(3)}` }),
+    ];
     await flushPromises();
     for (const b of buttons) await b.find('button').trigger('click');
     await flushPromises();
-    expect(entries.get('favorites_1357')).toEqual([`sessions/${sid(1)}`, `sessions/${sid(2)}`, `sessions/${sid(3)}`, `presentations/${lid(3)}`]);
+    expect(entries.get('favorites_1357')).toEqual([
+      `sessions/${sid(1)}`,
+      `sessions/${sid(2)}`,
+      `sessions/${sid(3)}`,
+      `presentations/${lid(3)}`,
+    ]);
     expect(calls.remote).toHaveLength(4);
     expect(calls.planner.at(-1)).toEqual({ sessId: `sessions/${sid(3)}`, presId: `presentations/${lid(3)}` });
-    expect(buttons.map((b) => b.emitted('favoriteChanged'))).toEqual([[[true]], [[true]], [[true]], [[true]]]);
+    expect(buttons.map((b) => b.emitted('favoriteChanged'))).toEqual([
+      [[true]],
+      [[true]],
+      [[true]],
+      [[true]],
+    ]);
     const pending = platform.reminders.pending;
-    expect(pending.map((r) => r.favId)).toEqual([`sessions/${sid(2)}`, `sessions/${sid(3)}`, `presentations/${lid(3)}`]);
+    expect(pending.map((r) => r.favId)).toEqual([
+      `sessions/${sid(2)}`,
+      `sessions/${sid(3)}`,
+      `presentations/${lid(3)}`,
+    ]);
     expect(new Set(pending.map((r) => r.id)).size).toBe(3);
     expect(pending[0].at.toISOString()).toBe('2027-05-10T08:00:01.000Z');
 
     await buttons[2].find('button').trigger('click');
     await flushPromises();
     expect(buttons[2].find('button').attributes('aria-pressed')).toBe('false');
-    expect(platform.reminders.pending.map((r) => r.favId)).toEqual([`sessions/${sid(2)}`, `presentations/${lid(3)}`]);
+    expect(platform.reminders.pending.map((r) => r.favId)).toEqual([
+      `sessions/${sid(2)}`,
+      `presentations/${lid(3)}`,
+    ]);
   });
 
   it('shows the stored state on creation, in the detail form with its label', async () => {
@@ -100,7 +123,12 @@ describe('FavoriteButton', () => {
 describe('NoteButton', () => {
   const key = `presentations/${lid(3)}`;
   const note = (global: object, favId = key) => mount(NoteButton, { props: { favId }, global });
-  type NoteVm = { currentNote: string; saveNote(): Promise<void>; deleteNote(): Promise<void>; hasNote: boolean };
+  type NoteVm = {
+    currentNote: string;
+    saveNote(): Promise<void>;
+    deleteNote(): Promise<void>;
+    hasNote: boolean;
+  };
 
   it('saves a text (spaces count) locally and on the service; an empty text removes the local note only', async () => {
     const { entries, calls, global } = setup();

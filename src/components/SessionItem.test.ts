@@ -12,13 +12,25 @@ import { conferenceRules } from '@/store/conferenceRules';
 
 async function setup(language = 'en') {
   const ctx = createProgrammeStore({ settings: { timezone_label: 'MESZ' }, language });
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:p(.*)*', component: { render: () => null } }],
+  });
   await router.push('/app/sessions');
   const ui = createFakeUi();
-  const config = { ...resolveBuildConfig({}), file_store_url: 'https://files.example/store/', pdf_viewer_url: 'https://viewer.example/' };
+  const config = {
+    ...resolveBuildConfig({}),
+    file_store_url: 'https://files.example/store/',
+    pdf_viewer_url: 'https://viewer.example/',
+  };
   const global = {
     plugins: [ctx.store, router],
-    provide: { [UI as symbol]: ui, [PLATFORM as symbol]: createFakePlatform(), [STORAGE as symbol]: new MemoryStorage(), [CONFIG as symbol]: config },
+    provide: {
+      [UI as symbol]: ui,
+      [PLATFORM as symbol]: createFakePlatform(),
+      [STORAGE as symbol]: new MemoryStorage(),
+      [CONFIG as symbol]: config,
+    },
   };
   return { ...ctx, router, ui, global };
 }
@@ -39,7 +51,10 @@ const session = (extra: Record<string, unknown> = {}) => ({
 describe('session-item', () => {
   it('draws a head as its start time only', async () => {
     const { global } = await setup();
-    const w = mount(SessionItem, { props: { session: { isHead: true, head: '2027-05-10T09:05:00', start_time: '2027-05-10T09:05:00' } }, global });
+    const w = mount(SessionItem, {
+      props: { session: { isHead: true, head: '2027-05-10T09:05:00', start_time: '2027-05-10T09:05:00' } },
+      global,
+    });
     expect(w.text()).toBe('09:05');
     expect(w.find('button').exists()).toBe(false);
   });
@@ -59,7 +74,10 @@ describe('session-item', () => {
 
   it('renders the title through the sanitiser and the search lines in the current language', async () => {
     const { global } = await setup('fr');
-    const w = mount(SessionItem, { props: { session: session({ searchedFor: 'heart', foundInSection: ['session', 'chair'] }) }, global });
+    const w = mount(SessionItem, {
+      props: { session: session({ searchedFor: 'heart', foundInSection: ['session', 'chair'] }) },
+      global,
+    });
     expect(w.find('.session-title').text()).toContain('Heart');
     expect(w.find('.session-title img').exists()).toBe(false);
     expect(w.find('.session-found').text()).toBe('"heart" found in:- session- chair');
@@ -67,9 +85,21 @@ describe('session-item', () => {
   });
 
   it.each([
-    ['10 characters: opens at once', '1234567890', undefined, '/app/sessions/b3e5f1a4-3ed1-4500-1357-010000000001', 0],
+    [
+      '10 characters: opens at once',
+      '1234567890',
+      undefined,
+      '/app/sessions/b3e5f1a4-3ed1-4500-1357-010000000001',
+      0,
+    ],
     ['11 characters, Decline: stays', '12345678901', 'cancel', '/app/sessions', 0],
-    ['11 characters, Accept: tracks and opens', '12345678901', 'Accept', '/app/sessions/b3e5f1a4-3ed1-4500-1357-010000000001', 1],
+    [
+      '11 characters, Accept: tracks and opens',
+      '12345678901',
+      'Accept',
+      '/app/sessions/b3e5f1a4-3ed1-4500-1357-010000000001',
+      1,
+    ],
   ])('disclaimer of %s', async (_name, disclaimer, answer, path, tracked) => {
     const { global, ui, router, calls } = await setup();
     ui.answer = answer;
@@ -84,10 +114,16 @@ describe('session-item', () => {
 
   it('a collection opens its collection list; the care icon shows its alert without opening', async () => {
     const { global, ui, router } = await setup();
-    const w = mount(SessionItem, { props: { session: session({ display_type: 'collection', care: true }) }, global });
+    const w = mount(SessionItem, {
+      props: { session: session({ display_type: 'collection', care: true }) },
+      global,
+    });
     await w.find('.session-care').trigger('click');
     await flushPromises();
-    expect(ui.alerts[0]).toMatchObject({ header: 'Info', message: 'Sitzungen mit Experten aus dem Pflegeberuf' });
+    expect(ui.alerts[0]).toMatchObject({
+      header: 'Info',
+      message: 'Sitzungen mit Experten aus dem Pflegeberuf',
+    });
     expect(router.currentRoute.value.path).toBe('/app/sessions');
     await w.find('.session-body').trigger('click');
     await flushPromises();
@@ -112,15 +148,30 @@ describe('presentation-list', () => {
       file_id: 'doc-1',
       file_name: 'Slides.pdf',
     },
-    { id: 'l2', code: '', title: 'Untimed', start_time: '2027-05-10T09:00:00', end_time: '2027-05-10T09:00:00', speakers: [], video_link: 'undefined' },
+    {
+      id: 'l2',
+      code: '',
+      title: 'Untimed',
+      start_time: '2027-05-10T09:00:00',
+      end_time: '2027-05-10T09:00:00',
+      speakers: [],
+      video_link: 'undefined',
+    },
   ];
 
   it('shows times, ordered speakers and a heart only with a session', async () => {
     const { global } = await setup();
-    const w = mount(PresentationList, { props: { presentations: rows, withDate: 'true', showVideo: 'true' }, global });
+    const w = mount(PresentationList, {
+      props: { presentations: rows, withDate: 'true', showVideo: 'true' },
+      global,
+    });
     const cards = w.findAll('.presentation-card');
     expect(cards[0].find('.presentation-time').text()).toBe('09:10Mon 10');
-    expect(cards[0].findAll('.presentation-speaker').map((s) => s.text())).toEqual(['First (Lyon, FR)', 'Second (Bonn)', 'Nowhere']);
+    expect(cards[0].findAll('.presentation-speaker').map((s) => s.text())).toEqual([
+      'First (Lyon, FR)',
+      'Second (Bonn)',
+      'Nowhere',
+    ]);
     expect(cards[0].find('.presentation-fav').exists()).toBe(true);
     expect(cards[1].find('.presentation-time').exists()).toBe(false);
     expect(cards[1].find('.presentation-fav').exists()).toBe(false);
@@ -132,8 +183,21 @@ describe('presentation-list', () => {
     const w = mount(PresentationList, { props: { presentations: rows }, global });
     await w.find('.presentation-file').trigger('click');
     await flushPromises();
-    expect(ui.modals[0].options).toMatchObject({ cssClass: 'pdf-modal', componentProps: { title: 'Slides.pdf', link: 'https://viewer.example/#/https://files.example/store/doc-1' } });
-    expect(calls.tracked).toEqual([expect.objectContaining({ event: 'viewed', type: 'document', itemId: 'doc-1', item: { name: 'Slides.pdf', id: 'doc-1' } })]);
+    expect(ui.modals[0].options).toMatchObject({
+      cssClass: 'pdf-modal',
+      componentProps: {
+        title: 'Slides.pdf',
+        link: 'https://viewer.example/#/https://files.example/store/doc-1',
+      },
+    });
+    expect(calls.tracked).toEqual([
+      expect.objectContaining({
+        event: 'viewed',
+        type: 'document',
+        itemId: 'doc-1',
+        item: { name: 'Slides.pdf', id: 'doc-1' },
+      }),
+    ]);
     expect(router.currentRoute.value.path).toBe('/app/sessions');
     await w.find('.presentation-link').trigger('click');
     await flushPromises();

@@ -36,13 +36,18 @@ function setup(user: Record<string, unknown> | null = null) {
       sessions: {
         namespaced: true,
         state: () => ({ joinedChannel: null as string | null }),
-        mutations: { setJoinedChannel: (s, p: { joinedChannel: string | null }) => (s.joinedChannel = p.joinedChannel) },
+        mutations: {
+          setJoinedChannel: (s, p: { joinedChannel: string | null }) => (s.joinedChannel = p.joinedChannel),
+        },
       },
       currentConference: { namespaced: true, state: () => ({ currentConference: '1357' }) },
       auth: { namespaced: true, getters: { user: () => user } },
     },
   });
-  const global = { plugins: [store], provide: { [CONNECTIONS as symbol]: { socketInt: socket }, [STORAGE as symbol]: storage } };
+  const global = {
+    plugins: [store],
+    provide: { [CONNECTIONS as symbol]: { socketInt: socket }, [STORAGE as symbol]: storage },
+  };
   const mountPanel = (sessionId = 's1') => mount(UserView, { props: { sessionId }, global });
   return { socket, storage, store, global, mountPanel };
 }
@@ -66,13 +71,24 @@ describe('user-view: channel and refresh', () => {
     const sessionId = ref('s1');
     const Host = defineComponent({ setup: () => () => h(UserView, { sessionId: sessionId.value }) });
     const wrapper = mount(Host, { global });
-    expect(socket.names()).toEqual(['join:1357_s1', 'getQandA', 'getCurrentVotingOrResult', 'getCurrentCloud']);
+    expect(socket.names()).toEqual([
+      'join:1357_s1',
+      'getQandA',
+      'getCurrentVotingOrResult',
+      'getCurrentCloud',
+    ]);
     expect(socket.sent[2][1]).toEqual({ congressId: '1357', roomId: null, sessionId: 's1' });
 
     socket.sent = [];
     sessionId.value = 's2';
     await nextTick();
-    expect(socket.names()).toEqual(['leave:1357_s1', 'join:1357_s2', 'getQandA', 'getCurrentVotingOrResult', 'getCurrentCloud']);
+    expect(socket.names()).toEqual([
+      'leave:1357_s1',
+      'join:1357_s2',
+      'getQandA',
+      'getCurrentVotingOrResult',
+      'getCurrentCloud',
+    ]);
 
     // Redraws alone never ask again, also with a second panel holding another channel.
     socket.sent = [];
@@ -82,7 +98,12 @@ describe('user-view: channel and refresh', () => {
     expect(socket.sent).toEqual([]);
 
     socket.receive('connect');
-    expect(socket.names()).toEqual(['join:1357_s2', 'getQandA', 'getCurrentVotingOrResult', 'getCurrentCloud']);
+    expect(socket.names()).toEqual([
+      'join:1357_s2',
+      'getQandA',
+      'getCurrentVotingOrResult',
+      'getCurrentCloud',
+    ]);
     wrapper.unmount();
   });
 
@@ -147,12 +168,30 @@ describe('user-view: voting', () => {
   it('shows a result with its comparison as two bars per answer, and one bar without a matching comparison', async () => {
     const { socket, mountPanel } = setup();
     const wrapper = mountPanel();
-    const result = voting('s1', { id: 'r', active: false, resultApp: true, controverseId: 'c', totalVotes: 3, Answers: [{ id: 'a1', text: 'Yes', votes: 2 }, { id: 'a2', text: 'No', votes: 1 }] });
+    const result = voting('s1', {
+      id: 'r',
+      active: false,
+      resultApp: true,
+      controverseId: 'c',
+      totalVotes: 3,
+      Answers: [
+        { id: 'a1', text: 'Yes', votes: 2 },
+        { id: 'a2', text: 'No', votes: 1 },
+      ],
+    });
     socket.receive('getPublicResults', { voting: result });
     await nextTick();
     expect(wrapper.findAll('.percent').map((p) => p.text())).toEqual(['66.67%', '33.33%']);
     expect(wrapper.find('.ted-question').text()).toBe('Which?');
-    socket.receive('compare', { comparison: { id: 'c', sessionId: 's1', question: 'Before?', totalVotes: 0, Answers: [{ votes: 0 }, { votes: 0 }] } });
+    socket.receive('compare', {
+      comparison: {
+        id: 'c',
+        sessionId: 's1',
+        question: 'Before?',
+        totalVotes: 0,
+        Answers: [{ votes: 0 }, { votes: 0 }],
+      },
+    });
     await nextTick();
     expect(wrapper.findAll('.percent').map((p) => p.text())).toEqual(['0.00%', '66.67%', '0.00%', '33.33%']);
     expect(wrapper.find('.ted-legend').text()).toContain('Controversial question');
@@ -186,7 +225,11 @@ describe('user-view: questions', () => {
     socket.receive('qanda', qanda());
     await nextTick();
     expect(wrapper.emitted('qandaActive')).toEqual([[true]]);
-    expect(wrapper.findAll('.question-text').map((q) => q.text())).toEqual(['“many“', '“newer few“', '“few“']);
+    expect(wrapper.findAll('.question-text').map((q) => q.text())).toEqual([
+      '“many“',
+      '“newer few“',
+      '“few“',
+    ]);
     expect(wrapper.findAll('.question-meta')[2].text()).toMatch(/^Anonymous, /);
     const vm = wrapper.vm as unknown as { sendQuestion(): void; form: { text: string } };
     const setText = async (t: string) => {
@@ -202,7 +245,9 @@ describe('user-view: questions', () => {
     await wrapper.find('.qanda-send-as input').setValue(false);
     await setText('And?');
     vm.sendQuestion();
-    const asked = socket.sent.filter(([e]) => e === 'addQuestions').map(([, p]) => p as Record<string, unknown>);
+    const asked = socket.sent
+      .filter(([e]) => e === 'addQuestions')
+      .map(([, p]) => p as Record<string, unknown>);
     expect(asked.map((p) => [p.text, p.userName, p.qandaId, p.picture])).toEqual([
       ['Why?', 'Ada Lovelace', 'qa1', null],
       ['And?', 'Anonymous', 'qa1', null],
@@ -217,7 +262,9 @@ describe('user-view: questions', () => {
     await nextTick();
     await wrapper.find('[data-question-id="q1"] .question-upvote').trigger('click');
     await wrapper.find('[data-question-id="q1"] .question-upvote').trigger('click');
-    expect(socket.sent.filter(([e]) => e === 'upVote').map(([, p]) => p)).toEqual([{ questionId: 'q1', congressId: '1357', sessionId: 's1' }]);
+    expect(socket.sent.filter(([e]) => e === 'upVote').map(([, p]) => p)).toEqual([
+      { questionId: 'q1', congressId: '1357', sessionId: 's1' },
+    ]);
     expect(wrapper.find('[data-question-id="q1"] .question-upvote').classes()).toContain('upvoted');
     // A reported upvote alone shows from the next list on.
     socket.receive('upVoted', 'q2');
@@ -226,7 +273,10 @@ describe('user-view: questions', () => {
     socket.receive('qanda', qanda({ private: true }));
     await nextTick();
     expect(wrapper.find('.qanda-divider').exists()).toBe(false);
-    expect(wrapper.findAll('.qanda-question').map((q) => q.attributes('data-question-id'))).toEqual(['q2', 'q1']);
+    expect(wrapper.findAll('.qanda-question').map((q) => q.attributes('data-question-id'))).toEqual([
+      'q2',
+      'q1',
+    ]);
     expect(wrapper.find('[data-question-id="q2"] .question-upvote').classes()).toContain('upvoted');
     socket.receive('qanda', { ...qanda(), sessionId: 'other' });
     await flushPromises();

@@ -8,7 +8,10 @@ import Banner from './Banner.vue';
 
 const Empty = defineComponent({ render: () => h('div') });
 
-function setup(banners: (location: string, position: string) => unknown[], sync: Record<string, unknown> = {}) {
+function setup(
+  banners: (location: string, position: string) => unknown[],
+  sync: Record<string, unknown> = {},
+) {
   const asked: string[] = [];
   const tracked: string[] = [];
   const store = createStore({
@@ -16,23 +19,47 @@ function setup(banners: (location: string, position: string) => unknown[], sync:
       banners: {
         namespaced: true,
         actions: {
-          getForState: async (_c: unknown, { location, position }: { location: string; position: string }) => {
+          getForState: async (
+            _c: unknown,
+            { location, position }: { location: string; position: string },
+          ) => {
             asked.push(`${position} ${location}`);
             return banners(location, position);
           },
         },
       },
-      googleanalytics: { namespaced: true, actions: { trackWithLabel: async (_c: unknown, l: string) => void tracked.push(l) } },
-      sync: { namespaced: true, state: () => ({ syncActive: false, currentProgress: 0, downloadSize: 0, downloadLabel: '', downloadLabelText: 'Downloading', ...sync }) },
+      googleanalytics: {
+        namespaced: true,
+        actions: { trackWithLabel: async (_c: unknown, l: string) => void tracked.push(l) },
+      },
+      sync: {
+        namespaced: true,
+        state: () => ({
+          syncActive: false,
+          currentProgress: 0,
+          downloadSize: 0,
+          downloadLabel: '',
+          downloadLabelText: 'Downloading',
+          ...sync,
+        }),
+      },
       currentConference: { namespaced: true, state: () => ({ primaryColor: '#0b6e99' }) },
-      wordings: { namespaced: true, state: () => ({ currentLanguage: 'en', wordings: { en: { CHECKING_DATA: 'Checking data' } } }) },
+      wordings: {
+        namespaced: true,
+        state: () => ({ currentLanguage: 'en', wordings: { en: { CHECKING_DATA: 'Checking data' } } }),
+      },
     },
   });
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/app/:p(.*)*', name: 'Any', component: Empty },
-      { path: '/app/meetingsmanager', name: 'Meetings Manager', meta: { name: 'Meetings Manager' }, component: Empty },
+      {
+        path: '/app/meetingsmanager',
+        name: 'Meetings Manager',
+        meta: { name: 'Meetings Manager' },
+        component: Empty,
+      },
     ],
   });
   return { store, router, asked, tracked };
@@ -75,7 +102,10 @@ describe('banner', () => {
     vi.useFakeTimers();
     const t = setup((loc) => (loc.includes('posts') ? two().slice(0, 1) : []));
     await t.router.push('/app/posts');
-    const w = mount(Banner, { props: { position: 'bottom', direction: 'vertical' }, global: { plugins: [t.store, t.router] } });
+    const w = mount(Banner, {
+      props: { position: 'bottom', direction: 'vertical' },
+      global: { plugins: [t.store, t.router] },
+    });
     await flushPromises();
     vi.advanceTimersByTime(20000);
     expect((w.vm as unknown as { index: number }).index).toBe(0);
@@ -85,7 +115,7 @@ describe('banner', () => {
     w.unmount();
   });
 
-  it('records the tap and opens the banner\'s app address', async () => {
+  it("records the tap and opens the banner's app address", async () => {
     const t = setup(() => two());
     await t.router.push('/app/maps');
     const w = mount(Banner, { props: { position: 'top' }, global: { plugins: [t.store, t.router] } });
@@ -101,14 +131,28 @@ describe('base-layout', () => {
   it.each([
     [{ syncActive: false }, []],
     [{ syncActive: true, downloadSize: 0 }, ['Checking data']],
-    [{ syncActive: true, downloadSize: 2.5, downloadLabel: ' KB', downloadLabelText: 'Installing', currentProgress: 0.456 }, ['Installing 2.5  KB - 45.60%']],
+    [
+      {
+        syncActive: true,
+        downloadSize: 2.5,
+        downloadLabel: ' KB',
+        downloadLabelText: 'Installing',
+        currentProgress: 0.456,
+      },
+      ['Installing 2.5  KB - 45.60%'],
+    ],
     [{ syncActive: true, downloadSize: 1000, downloadLabel: '', currentProgress: 0.5 }, []],
   ])('with %j shows %j', async (sync, texts) => {
     const t = setup(() => [], sync);
     await t.router.push('/app/posts');
-    const w = mount(BaseLayout, { global: { plugins: [t.store, t.router], stubs: { banner: true } }, slots: { default: '<p class="content">page</p>' } });
+    const w = mount(BaseLayout, {
+      global: { plugins: [t.store, t.router], stubs: { banner: true } },
+      slots: { default: '<p class="content">page</p>' },
+    });
     await flushPromises();
-    expect(w.findAll('.checking-data').map((e) => e.text().replace(/\s+$/, ''))).toEqual(texts.map((x) => x.trim()));
+    expect(w.findAll('.checking-data').map((e) => e.text().replace(/\s+$/, ''))).toEqual(
+      texts.map((x) => x.trim()),
+    );
     if (texts.length) expect(w.find('.checking-data').element.textContent).toBe(texts[0]);
     expect(w.find('.content').exists()).toBe(true);
   });
@@ -116,7 +160,12 @@ describe('base-layout', () => {
   it('shows the bottom banners except on "Videoroom" and "Meetings Manager"', async () => {
     const t = setup(() => []);
     await t.router.push('/app/posts');
-    const w = mount(BaseLayout, { global: { plugins: [t.store, t.router], stubs: { Banner: { props: ['position'], template: '<i class="b" :data-p="position" />' } } } });
+    const w = mount(BaseLayout, {
+      global: {
+        plugins: [t.store, t.router],
+        stubs: { Banner: { props: ['position'], template: '<i class="b" :data-p="position" />' } },
+      },
+    });
     await flushPromises();
     expect(w.findAll('.b').map((b) => b.attributes('data-p'))).toEqual(['top', 'bottom']);
     await t.router.push('/app/meetingsmanager');

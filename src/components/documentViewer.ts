@@ -32,7 +32,12 @@ declare module 'vue' {
 }
 
 /** Offers the viewer to every page as `$openDocument`, with the app's UI kit and settings. */
-export function installDocumentViewer(app: App, ui: UiControllers = ionicUi, config: Pick<BuildConfig, 'pdf_viewer_url'> = buildConfig): void {
+export function installDocumentViewer(
+  app: App,
+  ui: UiControllers = ionicUi,
+  config: Pick<BuildConfig, 'pdf_viewer_url'> = buildConfig,
+): void {
   app.component('Modal', Modal);
-  app.config.globalProperties.$openDocument = (title, documentAddress) => openDocumentViewer(ui, config, title, documentAddress);
+  app.config.globalProperties.$openDocument = (title, documentAddress) =>
+    openDocumentViewer(ui, config, title, documentAddress);
 }

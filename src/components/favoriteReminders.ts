@@ -18,7 +18,10 @@ export function rebuildReminders(
   return oneAtATime('reminders', async () => {
     try {
       const list = await readList<string>(store, `favorites_${conferenceOf(store)}`);
-      const favs = (await store.dispatch('personalDB/prepareFavoriteList', list)) as { sessions?: unknown; presentations?: unknown };
+      const favs = (await store.dispatch('personalDB/prepareFavoriteList', list)) as {
+        sessions?: unknown;
+        presentations?: unknown;
+      };
       const reminders = buildReminders(favs ?? {}, offset, now());
       await platform.reminders.replaceAll(reminders);
     } catch (err) {

@@ -22,22 +22,26 @@ export function plainText(html: unknown): string {
     const doc = new DOMParser().parseFromString(text, 'text/html');
     return doc.body?.textContent ?? '';
   }
-  return text
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, name: string) => {
-      if (name[0] === '#') {
-        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-        return Number.isFinite(code) ? String.fromCodePoint(code) : whole;
-      }
-      return ENTITIES[name.toLowerCase()] ?? whole;
-    });
+  return text.replace(/<[^>]*>/g, '').replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code =
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      return Number.isFinite(code) ? String.fromCodePoint(code) : whole;
+    }
+    return ENTITIES[name.toLowerCase()] ?? whole;
+  });
 }
 
 /**
  * Asks for acceptance of a disclaimer longer than 10 characters; resolves true when the item may
  * open (no such disclaimer, or "Accept"). Header and message are shown as text, never as markup.
  */
-export async function passDisclaimer(ui: UiControllers, title: unknown, disclaimer: unknown, onAccept?: () => void): Promise<boolean> {
+export async function passDisclaimer(
+  ui: UiControllers,
+  title: unknown,
+  disclaimer: unknown,
+  onAccept?: () => void,
+): Promise<boolean> {
   if (!needsDisclaimer(disclaimer)) return true;
   let accepted = false;
   await ui.alert({

@@ -4,7 +4,10 @@ import { cssUrl, fileUrl } from './fileUrl';
 describe('cssUrl', () => {
   it.each([
     ['https://cdn.example/bg.png', 'url("https://cdn.example/bg.png")'],
-    ['http://127.0.0.1:8080/store/img-1357-background-000001', 'url("http://127.0.0.1:8080/store/img-1357-background-000001")'],
+    [
+      'http://127.0.0.1:8080/store/img-1357-background-000001',
+      'url("http://127.0.0.1:8080/store/img-1357-background-000001")',
+    ],
     ['https://x.example/a b.png', 'url("https://x.example/a%20b.png")'],
     ['https://x.example/a").png', 'url("https://x.example/a%22%29.png")'],
     ["https://x.example/a');background:red;('", 'url("https://x.example/a%27%29;background:red;%28%27")'],
@@ -13,12 +16,17 @@ describe('cssUrl', () => {
     expect(cssUrl(src)).toBe(css);
   });
 
-  it.each([['javascript:alert(1)'], ['//evil.example/x.png'], ['https://x.example/a\\"b'], ['https://x.example/a\nb'], [''], [null], [42]])(
-    'refuses %j',
-    (src) => {
-      expect(cssUrl(src)).toBe('');
-    },
-  );
+  it.each([
+    ['javascript:alert(1)'],
+    ['//evil.example/x.png'],
+    ['https://x.example/a\\"b'],
+    ['https://x.example/a\nb'],
+    [''],
+    [null],
+    [42],
+  ])('refuses %j', (src) => {
+    expect(cssUrl(src)).toBe('');
+  });
 
   it('leaves no way out of the quoted value', () => {
     const css = cssUrl('https://x.example/"),url(https://evil.example/t.png');
@@ -37,7 +45,10 @@ describe('fileUrl', () => {
     expect(fileUrl('https://files.test/store/', path)).toBe(url);
   });
 
-  it.each([['../secret'], ['a/../../b'], ['%2E%2E/b'], ['a%2Fb'], ['a//b'], [''], [null], [{}]])('refuses %j', (path) => {
-    expect(fileUrl('https://files.test/store/', path)).toBe('');
-  });
+  it.each([['../secret'], ['a/../../b'], ['%2E%2E/b'], ['a%2Fb'], ['a//b'], [''], [null], [{}]])(
+    'refuses %j',
+    (path) => {
+      expect(fileUrl('https://files.test/store/', path)).toBe('');
+    },
+  );
 });

@@ -31,6 +31,9 @@ function decodeSafely(part: string): string {
 export function cssUrl(src: unknown): string {
   const safe = imageSrc(src);
   if (!safe) return '';
-  const encoded = safe.replace(/["'()\s<>]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+  const encoded = safe.replace(
+    /["'()\s<>]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
   return `url("${encoded}")`;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { frameSource, liveState, liveWindow, parseExternalLink, ServerClock, streamEnded } from './liveWindow';
+import {
+  frameSource,
+  liveState,
+  liveWindow,
+  parseExternalLink,
+  ServerClock,
+  streamEnded,
+} from './liveWindow';
 
 const at = (text: string) => Date.parse(text);
 
@@ -16,7 +23,10 @@ describe('live window', () => {
   });
 
   it('a missing offset counts as UTC; unreadable times and clocks open nothing', () => {
-    expect(liveState(liveWindow('2027-05-10T10:00:00', '2027-05-10T11:00:00', null), at('2027-05-10T09:56:00Z')).active).toBe(true);
+    expect(
+      liveState(liveWindow('2027-05-10T10:00:00', '2027-05-10T11:00:00', null), at('2027-05-10T09:56:00Z'))
+        .active,
+    ).toBe(true);
     expect(liveWindow('', '2027-05-10T11:00:00', '+00:00')).toBeNull();
     expect(liveState(w, NaN)).toEqual({ active: false, ended: false });
     expect(streamEnded('2027-05-10T11:00:00', '+00:00', at('2027-05-10T11:10:00Z'))).toBe(true);
@@ -45,7 +55,10 @@ describe('server clock', () => {
 
 describe('external link', () => {
   it.each([
-    [`{'live':'https://s/live?autoplay=0&x=autoplay=0','od':'https://s/od'}`, { live: 'https://s/live?autoplay=1&x=autoplay=0', od: 'https://s/od' }],
+    [
+      `{'live':'https://s/live?autoplay=0&x=autoplay=0','od':'https://s/od'}`,
+      { live: 'https://s/live?autoplay=1&x=autoplay=0', od: 'https://s/od' },
+    ],
     ['{"od":"https://s/od"}', { od: 'https://s/od' }],
     ['https://s/live', {}],
     ['', {}],

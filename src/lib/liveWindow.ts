@@ -86,7 +86,8 @@ export function parseExternalLink(text: unknown): StreamLinks {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
   const { live, od } = parsed as { live?: unknown; od?: unknown };
   const out: StreamLinks = {};
-  if (typeof live === 'string' && live) out.live = live.includes('autoplay') ? live.replace('autoplay=0', 'autoplay=1') : live;
+  if (typeof live === 'string' && live)
+    out.live = live.includes('autoplay') ? live.replace('autoplay=0', 'autoplay=1') : live;
   if (typeof od === 'string' && od) out.od = od;
   return out;
 }

@@ -26,18 +26,26 @@ afterEach(async () => {
 });
 
 /** Runs a step on both databases and expects the same answer, or the same refusal. */
-async function same<T>(dbs: { one: PouchDB.Database; ref: PouchDB.Database }, step: (db: PouchDB.Database) => Promise<T>) {
+async function same<T>(
+  dbs: { one: PouchDB.Database; ref: PouchDB.Database },
+  step: (db: PouchDB.Database) => Promise<T>,
+) {
   const settle = (p: Promise<T>) =>
     p.then(
       (value) => ({ value }),
-      (e: { status?: number; name?: string; message?: string }) => ({ error: { status: e.status, name: e.name, message: e.message } }),
+      (e: { status?: number; name?: string; message?: string }) => ({
+        error: { status: e.status, name: e.name, message: e.message },
+      }),
     );
   const [a, b] = await Promise.all([settle(step(dbs.one)), settle(step(dbs.ref))]);
   expect(a).toEqual(b);
   return a;
 }
 
-const strip = (info: PouchDB.Core.DatabaseInfo) => ({ doc_count: info.doc_count, update_seq: info.update_seq });
+const strip = (info: PouchDB.Core.DatabaseInfo) => ({
+  doc_count: info.doc_count,
+  update_seq: info.update_seq,
+});
 
 describe('one-store adapter against PouchDB memory adapter', () => {
   it('writes, updates, refuses stale revisions, deletes and writes again', async () => {
@@ -52,7 +60,12 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     const first = await dbs.one.get('sessions/1');
     await same(dbs, (db) => db.bulkDocs([{ ...first, data: { id: 1, title: 'A2' } }]));
     // The first revision is no longer current: a conflict, document by document.
-    await same(dbs, (db) => db.bulkDocs([{ ...first, data: { id: 1, title: 'stale' } }, { _id: 'sessions/3', data: {} }]));
+    await same(dbs, (db) =>
+      db.bulkDocs([
+        { ...first, data: { id: 1, title: 'stale' } },
+        { _id: 'sessions/3', data: {} },
+      ]),
+    );
     await same(dbs, (db) => db.put({ _id: 'sessions/2', data: {} }));
     const two = await dbs.one.get('sessions/2');
     await same(dbs, (db) => db.bulkDocs([{ _id: 'sessions/2', _rev: two._rev, _deleted: true }]));
@@ -60,7 +73,9 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     await same(dbs, (db) => db.get('sessions/404'));
     // A key whose document was deleted takes a new one.
     await same(dbs, (db) => db.put({ _id: 'sessions/2', data: { id: 2, title: 'again' } }));
-    expect(await same(dbs, (db) => db.get('sessions/2'))).toMatchObject({ value: { data: { title: 'again' } } });
+    expect(await same(dbs, (db) => db.get('sessions/2'))).toMatchObject({
+      value: { data: { title: 'again' } },
+    });
     await same(dbs, (db) => db.get('sessions/1', { revs: true, revs_info: true }));
     await same(dbs, (db) => db.get('sessions/1', { rev: first._rev }));
     await same(dbs, async (db) => strip(await db.info()));
@@ -86,7 +101,10 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     const ids = Array.from({ length: 300 }, (_, i) => `persons/${String(i).padStart(4, '0')}`);
     await same(dbs, (db) => db.bulkDocs(ids.map((_id) => ({ _id, n: 0 }))));
     const current = async (wanted: string[]) =>
-      (await dbs.one.allDocs({ keys: wanted })).rows.map((r) => ({ _id: r.key, _rev: (r as { value: { rev: string } }).value.rev }));
+      (await dbs.one.allDocs({ keys: wanted })).rows.map((r) => ({
+        _id: r.key,
+        _rev: (r as { value: { rev: string } }).value.rev,
+      }));
     // Sixty neighbours, then every seventh document, then a mix with new ones and a stale revision.
     const dense = await current(ids.slice(100, 160));
     await same(dbs, (db) => db.bulkDocs(dense.map((d) => ({ ...d, n: 1 }))));
@@ -99,14 +117,19 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     ];
     await same(dbs, (db) => db.bulkDocs(mixed));
     const after = await same(dbs, (db) => db.allDocs({ include_docs: true }));
-    expect((after as unknown as { value: { rows: { doc: { n: unknown } }[] } }).value.rows.filter((r) => r.doc.n === 3)).toHaveLength(60);
+    expect(
+      (after as unknown as { value: { rows: { doc: { n: unknown } }[] } }).value.rows.filter(
+        (r) => r.doc.n === 3,
+      ),
+    ).toHaveLength(60);
   });
 
   it('lists ranges, keys, limits and orders as PouchDB does', async () => {
     const dbs = pair();
     const docs: { _id: string; data: object }[] = [];
     for (const t of ['abstracts', 'sessions', 'sessions_x', 'tags']) {
-      for (let i = 0; i < 40; i++) docs.push({ _id: `${t}/${String(i).padStart(3, '0')}`, data: { id: i, t } });
+      for (let i = 0; i < 40; i++)
+        docs.push({ _id: `${t}/${String(i).padStart(3, '0')}`, data: { id: i, t } });
     }
     await same(dbs, (db) => db.bulkDocs(docs));
     const gone = await dbs.one.get('sessions/005');
@@ -147,7 +170,9 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     });
     await same(dbs, (db) => db.bulkDocs([branch('2-b', ['b', 'a'], 'left')], { new_edits: false }));
     await same(dbs, (db) => db.bulkDocs([branch('2-c', ['c', 'a'], 'right')], { new_edits: false }));
-    expect(await same(dbs, (db) => db.get('doc', { conflicts: true }))).toMatchObject({ value: { _rev: '2-c', _conflicts: ['2-b'] } });
+    expect(await same(dbs, (db) => db.get('doc', { conflicts: true }))).toMatchObject({
+      value: { _rev: '2-c', _conflicts: ['2-b'] },
+    });
     await same(dbs, (db) => db.allDocs({ include_docs: true, conflicts: true }));
     await same(dbs, (db) => db.get('doc', { open_revs: 'all' }));
     await same(dbs, (db) => db.remove('doc', '2-c'));
@@ -161,7 +186,12 @@ describe('one-store adapter against PouchDB memory adapter', () => {
     await same(dbs, (db) => db.put({ _id: '_local/mark', n: 2 }));
     await same(dbs, (db) => db.put({ _id: '_local/mark', _rev: '0-1', n: 2 }));
     expect(await same(dbs, (db) => db.get('_local/mark'))).toMatchObject({ value: { n: 2, _rev: '0-2' } });
-    await same(dbs, (db) => db.bulkDocs([{ _id: '_local/other', n: 1 }, { _id: 'plain', n: 1 }]));
+    await same(dbs, (db) =>
+      db.bulkDocs([
+        { _id: '_local/other', n: 1 },
+        { _id: 'plain', n: 1 },
+      ]),
+    );
     await same(dbs, (db) => db.bulkDocs([{ _id: '_local/alone', n: 1 }]));
     await same(dbs, (db) => db.get('_local/alone'));
     await same(dbs, (db) => db.remove('_local/mark', '0-1'));
@@ -203,7 +233,10 @@ describe('one-store adapter storage', () => {
   it('keeps one IndexedDB record per document, survives reopening, and is gone after destroy', async () => {
     const name = `own-${++counter}`;
     const db = new PouchDB(name, { adapter: 'onestore' });
-    await db.bulkDocs([{ _id: 'a', v: 1 }, { _id: 'b', v: 2 }]);
+    await db.bulkDocs([
+      { _id: 'a', v: 1 },
+      { _id: 'b', v: 2 },
+    ]);
     const id = await (db as unknown as { id(): Promise<string> }).id();
     await db.close();
 

@@ -100,7 +100,8 @@ const changes = new changesHandler();
 
 const idbError = (callback: Callback) => (event: Event) => {
   const target = event.target as IDBRequest | IDBTransaction | null;
-  const reason = target && 'error' in target && target.error ? `${target.error.name}: ${target.error.message}` : 'unknown';
+  const reason =
+    target && 'error' in target && target.error ? `${target.error.name}: ${target.error.message}` : 'unknown';
   callback(createError(IDB_ERROR, reason));
 };
 
@@ -113,7 +114,10 @@ function singleTree(rev: string, deleted: boolean): RevTree {
 
 function isSingle(tree: RevTree, rev: string, deleted: boolean): boolean {
   if (tree.length !== 1) return false;
-  const { pos, ids } = tree[0] as { pos: number; ids: [string, { status?: string; deleted?: boolean }, unknown[]] };
+  const { pos, ids } = tree[0] as {
+    pos: number;
+    ids: [string, { status?: string; deleted?: boolean }, unknown[]];
+  };
   const opts = ids[1];
   const keys = Object.keys(opts).length;
   return (
@@ -146,7 +150,10 @@ function openDatabase(idb: IDBFactory, name: string): Promise<{ db: IDBDatabase;
       const db = req.result;
       db.createObjectStore(DOCS);
       db.createObjectStore(LOCAL);
-      db.createObjectStore(META).put({ docCount: 0, updateSeq: 0, instanceId: uuid() } satisfies Meta, META_KEY);
+      db.createObjectStore(META).put(
+        { docCount: 0, updateSeq: 0, instanceId: uuid() } satisfies Meta,
+        META_KEY,
+      );
     };
     req.onsuccess = () => {
       const db = req.result;
@@ -162,7 +169,11 @@ function openDatabase(idb: IDBFactory, name: string): Promise<{ db: IDBDatabase;
 }
 
 /** The records of keys, in their order (undefined where there is none), one read each. */
-function getEach(store: IDBObjectStore, keys: string[], done: (values: (Stored | undefined)[]) => void): void {
+function getEach(
+  store: IDBObjectStore,
+  keys: string[],
+  done: (values: (Stored | undefined)[]) => void,
+): void {
   const values = new Array<Stored | undefined>(keys.length);
   let left = keys.length;
   if (!left) return done(values);
@@ -183,7 +194,11 @@ function getEach(store: IDBObjectStore, keys: string[], done: (values: (Stored |
 }
 
 /** Reads the stored documents of the given ids within a transaction, in as few requests as it can. */
-function readExisting(store: IDBObjectStore, ids: string[], done: (found: Map<string, Stored>) => void): void {
+function readExisting(
+  store: IDBObjectStore,
+  ids: string[],
+  done: (found: Map<string, Stored>) => void,
+): void {
   const found = new Map<string, Stored>();
   if (!ids.length) return done(found);
   const readEach = (keys: string[]) =>
@@ -261,7 +276,11 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
   const dbOpts = opts;
 
   /** A transaction, or the reason there is none (a closed database), handed to the callback. */
-  const transaction = (stores: string[], mode: IDBTransactionMode, callback: Callback): IDBTransaction | null => {
+  const transaction = (
+    stores: string[],
+    mode: IDBTransactionMode,
+    callback: Callback,
+  ): IDBTransaction | null => {
     try {
       return db.transaction(stores, mode);
     } catch (e) {
@@ -350,7 +369,9 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
 
   api._bulkDocs = (req: { docs: Body[] }, opts: { new_edits: boolean }, cb: Callback) => {
     const docInfos = req.docs.map((doc) =>
-      typeof doc._id === 'string' && isLocalId(doc._id) ? doc : (parseDoc(doc, opts.new_edits, dbOpts) as DocInfo),
+      typeof doc._id === 'string' && isLocalId(doc._id)
+        ? doc
+        : (parseDoc(doc, opts.new_edits, dbOpts) as DocInfo),
     ) as DocInfo[];
     const failed = docInfos.find((d) => d.error);
     if (failed) return cb(failed);
@@ -488,7 +509,12 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
           const value = found[i];
           if (!value) rows.push({ key, error: 'not_found' });
           else if (value.d) {
-            rows.push({ id: key, key, value: { rev: value.r, deleted: true }, ...(opts.include_docs ? { doc: null } : {}) });
+            rows.push({
+              id: key,
+              key,
+              value: { rev: value.r, deleted: true },
+              ...(opts.include_docs ? { doc: null } : {}),
+            });
           } else rows.push(row(key, value));
         });
       });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { assignReminderIds, buildReminders, checkReminders, MAX_REMINDER_ID, preferredReminderId, REMINDER_BODY, type Reminder } from './reminders';
+import {
+  assignReminderIds,
+  buildReminders,
+  checkReminders,
+  MAX_REMINDER_ID,
+  preferredReminderId,
+  REMINDER_BODY,
+  type Reminder,
+} from './reminders';
 
 const sessionId = (n: number) => `b3e5f1a4-3ed1-4500-1357-01${String(n).padStart(10, '0')}`;
 const linkId = (n: number) => `b3e5f1a4-3ed1-4500-1357-02${String(n).padStart(10, '0')}`;
@@ -51,7 +59,11 @@ describe('building reminders', () => {
   };
 
   it('keeps only reminders later than now: start in 10 min + 1 ms is scheduled, exactly 10 min is not', () => {
-    const withMs = buildReminders({ sessions: [{ id: sessionId(2), start_time: '2027-05-10T08:10:00', title: '' }] }, '+00:00', now - 1);
+    const withMs = buildReminders(
+      { sessions: [{ id: sessionId(2), start_time: '2027-05-10T08:10:00', title: '' }] },
+      '+00:00',
+      now - 1,
+    );
     expect(withMs).toHaveLength(1);
     const list = buildReminders(favs, '+00:00', now);
     expect(list.map((r) => r.favId)).toEqual([`sessions/${sessionId(3)}`, `presentations/${linkId(3)}`]);

@@ -111,7 +111,13 @@ export function buildReminders(favs: FavouriteRecords, offset: unknown, now: num
   for (const c of candidates) {
     if (seen.has(c.favId)) continue;
     seen.add(c.favId);
-    out.push({ id: ids.get(c.favId)!, title: plainText(c.rec.title), body: REMINDER_BODY, at: new Date(c.at), favId: c.favId });
+    out.push({
+      id: ids.get(c.favId)!,
+      title: plainText(c.rec.title),
+      body: REMINDER_BODY,
+      at: new Date(c.at),
+      favId: c.favId,
+    });
   }
   return out;
 }
@@ -120,9 +126,11 @@ export function buildReminders(favs: FavouriteRecords, offset: unknown, now: num
 export function checkReminders(list: readonly Reminder[]): void {
   const ids = new Set<number>();
   for (const r of list) {
-    if (!Number.isInteger(r.id) || r.id < 1 || r.id > MAX_REMINDER_ID) throw new Error(`reminder id out of range: ${r.id}`);
+    if (!Number.isInteger(r.id) || r.id < 1 || r.id > MAX_REMINDER_ID)
+      throw new Error(`reminder id out of range: ${r.id}`);
     if (ids.has(r.id)) throw new Error(`reminder id used twice: ${r.id}`);
     ids.add(r.id);
-    if (!(r.at instanceof Date) || Number.isNaN(r.at.valueOf())) throw new Error(`reminder ${r.id} has no time`);
+    if (!(r.at instanceof Date) || Number.isNaN(r.at.valueOf()))
+      throw new Error(`reminder ${r.id} has no time`);
   }
 }

@@ -6,7 +6,8 @@ import { escapeHtml, sanitizeHtml } from './sanitize';
 // The test DOM parses markup differently from browsers (the library then falls back to
 // escaping), so these cases check what must be gone; the end-to-end tests check in Chromium
 // that allowed formatting stays.
-const ACTIVE = 'script, iframe, object, embed, svg, style, form, input, [onerror], [onclick], [onload], [style], [srcdoc]';
+const ACTIVE =
+  'script, iframe, object, embed, svg, style, form, input, [onerror], [onclick], [onload], [style], [srcdoc]';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -26,14 +27,17 @@ describe('sanitizeHtml', () => {
     expect(doc.querySelectorAll(ACTIVE)).toHaveLength(0);
   });
 
-  it.each(['javascript:alert(1)', 'JaVaScRiPt:alert(1)', 'data:text/html,<b>x</b>', 'vbscript:x', '//evil.example/'])(
-    'keeps no link to %s',
-    (href) => {
-      const out = sanitizeHtml(`x<a href="${href}">x</a>`);
-      const doc = new DOMParser().parseFromString(`<div>${out}</div>`, 'text/html');
-      for (const a of doc.querySelectorAll('a')) expect(a.getAttribute('href')).toBeNull();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'JaVaScRiPt:alert(1)',
+    'data:text/html,<b>x</b>',
+    'vbscript:x',
+    '//evil.example/',
+  ])('keeps no link to %s', (href) => {
+    const out = sanitizeHtml(`x<a href="${href}">x</a>`);
+    const doc = new DOMParser().parseFromString(`<div>${out}</div>`, 'text/html');
+    for (const a of doc.querySelectorAll('a')) expect(a.getAttribute('href')).toBeNull();
+  });
 
   it.each([null, undefined, ''])('gives "" for %j', (v) => {
     expect(sanitizeHtml(v)).toBe('');
@@ -41,7 +45,9 @@ describe('sanitizeHtml', () => {
 
   it('escapes the text when the library cannot work in this window', async () => {
     vi.resetModules();
-    vi.doMock('dompurify', () => ({ default: () => ({ isSupported: false, addHook() {}, sanitize: (t: string) => t }) }));
+    vi.doMock('dompurify', () => ({
+      default: () => ({ isSupported: false, addHook() {}, sanitize: (t: string) => t }),
+    }));
     const { sanitizeHtml: fallback } = await import('./sanitize');
     expect(fallback('<img src=x onerror="alert(1)">')).toBe('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;');
     vi.doUnmock('dompurify');
@@ -49,7 +55,9 @@ describe('sanitizeHtml', () => {
   });
 
   it('escapes every markup character', () => {
-    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
+    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe(
+      '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;',
+    );
   });
 });
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { groupList, isHead, orderSessions, prepareDays, searchSessions, updateDays, type ListRecord } from './sessionList';
+import {
+  groupList,
+  isHead,
+  orderSessions,
+  prepareDays,
+  searchSessions,
+  updateDays,
+  type ListRecord,
+} from './sessionList';
 
 const s = (id: string, start: string | undefined, room = 0, extra: ListRecord = {}): ListRecord => ({
   id,
@@ -31,14 +39,28 @@ describe('ordering and time heads', () => {
   });
 
   it('drops records without start; no head for a first start at or before 2010-01-01 00:00', () => {
-    expect(groupList([s('floor', '2010-01-01T00:00:00'), s('none', undefined), s('empty', ''), s('new', '2010-01-01T00:00:01')]).map((e) => (isHead(e) ? 'head' : e.id))).toEqual(['floor', 'head', 'new']);
-    expect(groupList([s('old', '2009-12-31T10:00:00'), s('floor', '2010-01-01T00:00:00')]).map((e) => (isHead(e) ? 'head' : e.id))).toEqual(['old', 'head', 'floor']);
+    expect(
+      groupList([
+        s('floor', '2010-01-01T00:00:00'),
+        s('none', undefined),
+        s('empty', ''),
+        s('new', '2010-01-01T00:00:01'),
+      ]).map((e) => (isHead(e) ? 'head' : e.id)),
+    ).toEqual(['floor', 'head', 'new']);
+    expect(
+      groupList([s('old', '2009-12-31T10:00:00'), s('floor', '2010-01-01T00:00:00')]).map((e) =>
+        isHead(e) ? 'head' : e.id,
+      ),
+    ).toEqual(['old', 'head', 'floor']);
   });
 });
 
 describe('day table', () => {
   it('keeps days in order of first appearance with heads in their day', () => {
-    const table = prepareDays(groupList(orderSessions([s('b', '2027-05-11T09:00:00'), s('a', '2027-05-10T09:00:00')])), 'en');
+    const table = prepareDays(
+      groupList(orderSessions([s('b', '2027-05-11T09:00:00'), s('a', '2027-05-10T09:00:00')])),
+      'en',
+    );
     expect([...table.keys()]).toEqual(['2027-05-10', '2027-05-11']);
     expect(table.get('2027-05-10')!.label).toBe('Monday, May 10');
     expect(table.get('2027-05-11')!.sessions).toHaveLength(2);
@@ -53,8 +75,19 @@ describe('day table', () => {
 describe('search', () => {
   const chair = [{ id: 'p1', display_name: 'Erika Mustermann' }];
   const records = [
-    s('1', '2027-05-10T09:00:00', 0, { title: 'Mustermann lecture', outline: 'by Mustermann', chair, location: { name: 'Hall' }, order: 77, care: true }),
-    s('2', '2027-05-11T09:00:00', 0, { title: 'Other', chair: [], speakers: [{ display_name: 'Mustermann' }] }),
+    s('1', '2027-05-10T09:00:00', 0, {
+      title: 'Mustermann lecture',
+      outline: 'by Mustermann',
+      chair,
+      location: { name: 'Hall' },
+      order: 77,
+      care: true,
+    }),
+    s('2', '2027-05-11T09:00:00', 0, {
+      title: 'Other',
+      chair: [],
+      speakers: [{ display_name: 'Mustermann' }],
+    }),
     s('3', '2027-05-11T10:00:00', 0, { title: 'Nothing here', location: { name: 'Hall 5' } }),
   ];
 

@@ -46,7 +46,12 @@ function hasStart(r: ListRecord): r is ListRecord & { start_time: string } {
  * Records whose start can't be read keep their place relative to each other at the end.
  */
 export function orderSessions<T extends ListRecord>(records: readonly T[]): T[] {
-  const keyed = records.map((r, i) => ({ r, i, room: Number(r.location_order) || 0, start: wallMs(r.start_time) }));
+  const keyed = records.map((r, i) => ({
+    r,
+    i,
+    room: Number(r.location_order) || 0,
+    start: wallMs(r.start_time),
+  }));
   keyed.sort((a, b) => a.room - b.room || a.i - b.i);
   keyed.forEach((k, i) => (k.i = i));
   keyed.sort((a, b) => {
@@ -144,7 +149,12 @@ export function foundIn(record: ListRecord, term: string, language: string): str
       label = language === 'de' ? 'Sitzung' : 'session';
     } else if (value !== null && typeof value === 'object') {
       if (!nestedText(value).includes(needle)) continue;
-      label = language !== 'de' ? field : Object.hasOwn(NESTED_LABELS_DE, field) ? NESTED_LABELS_DE[field] : undefined;
+      label =
+        language !== 'de'
+          ? field
+          : Object.hasOwn(NESTED_LABELS_DE, field)
+            ? NESTED_LABELS_DE[field]
+            : undefined;
     } else continue;
     hit = true;
     if (label && !labels.includes(label)) labels.push(label);

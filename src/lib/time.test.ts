@@ -11,7 +11,9 @@ describe('time', () => {
   ])('normalizeOffset(%s) = %s', (input, out) => expect(normalizeOffset(input)).toBe(out));
 
   it('reads wall-clock texts in the conference offset', () => {
-    expect(conferenceInstant('2027-05-10T09:00:00', '+02:00')?.toISOString()).toBe('2027-05-10T07:00:00.000Z');
+    expect(conferenceInstant('2027-05-10T09:00:00', '+02:00')?.toISOString()).toBe(
+      '2027-05-10T07:00:00.000Z',
+    );
     expect(conferenceInstant('2027-05-10T09:00:00', null)?.toISOString()).toBe('2027-05-10T09:00:00.000Z');
     expect(conferenceInstant('not a time', '+02:00')).toBeUndefined();
   });

@@ -43,7 +43,11 @@ describe('outside addresses', () => {
   it('opens a new window without an opener, keeping extra features', () => {
     const win = { open: vi.fn() };
     expect(openExternal('https://example.org', 'location=no', win)).toBe(true);
-    expect(win.open).toHaveBeenCalledWith('https://example.org/', '_blank', 'location=no,noopener,noreferrer');
+    expect(win.open).toHaveBeenCalledWith(
+      'https://example.org/',
+      '_blank',
+      'location=no,noopener,noreferrer',
+    );
     expect(openExternal('javascript:alert(1)', '', win)).toBe(false);
     expect(win.open).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,8 @@ import { deviceId, randomUuid, UUID_PATTERN } from './uuid';
 import { MemoryStorage } from '@/testing/memoryStorage';
 
 describe('randomUuid', () => {
-  const getRandomValues = <T extends ArrayBufferView | null>(a: T): T => globalThis.crypto.getRandomValues(a as never) as T;
+  const getRandomValues = <T extends ArrayBufferView | null>(a: T): T =>
+    globalThis.crypto.getRandomValues(a as never) as T;
   it.each([
     ['randomUUID', globalThis.crypto],
     ['getRandomValues only (plain-HTTP pages)', { getRandomValues }],
@@ -15,8 +16,8 @@ describe('randomUuid', () => {
   });
 
   it('sets the version and variant bits whatever the random bytes', () => {
-    const allOnes = { getRandomValues: <T,>(a: T) => ((a as unknown as Uint8Array).fill(255), a) };
-    const allZeros = { getRandomValues: <T,>(a: T) => ((a as unknown as Uint8Array).fill(0), a) };
+    const allOnes = { getRandomValues: <T>(a: T) => ((a as unknown as Uint8Array).fill(255), a) };
+    const allZeros = { getRandomValues: <T>(a: T) => ((a as unknown as Uint8Array).fill(0), a) };
     expect(randomUuid(allOnes as never)).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
     expect(randomUuid(allZeros as never)).toBe('00000000-0000-4000-8000-000000000000');
   });

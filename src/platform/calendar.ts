@@ -20,7 +20,10 @@ export interface CalendarService {
   openAt(date: Date): Promise<void>;
 }
 
-type Plugin = Pick<typeof CapacitorCalendar, 'listEventsInRange' | 'createEventWithPrompt' | 'openCalendar' | 'requestFullCalendarAccess'>;
+type Plugin = Pick<
+  typeof CapacitorCalendar,
+  'listEventsInRange' | 'createEventWithPrompt' | 'openCalendar' | 'requestFullCalendarAccess'
+>;
 
 export function createNativeCalendar(plugin: Plugin = CapacitorCalendar): CalendarService {
   return {

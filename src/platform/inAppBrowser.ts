@@ -41,7 +41,8 @@ export function createInAppBrowser(win: CordovaWindow = window): InAppBrowserSer
       return {
         onLoadStart: (fn) => ref.addEventListener('loadstart', (e) => fn(String(e.url ?? ''))),
         onLoadError: (fn) => ref.addEventListener('loaderror', (e) => fn(String(e.url ?? ''))),
-        executeScript: (code) => new Promise((resolve) => ref.executeScript({ code }, (r) => resolve(r ?? []))),
+        executeScript: (code) =>
+          new Promise((resolve) => ref.executeScript({ code }, (r) => resolve(r ?? []))),
         close: () => ref.close(),
       };
     },

@@ -35,7 +35,11 @@ export function createLocalNotifications(native: boolean): LocalNotificationServ
       if (native) await LocalNotifications.registerActionTypes({ types });
     },
     onActionPerformed: (fn) =>
-      fromHandle(LocalNotifications.addListener('localNotificationActionPerformed', (a) => fn(a as LocalActionPerformed))),
+      fromHandle(
+        LocalNotifications.addListener('localNotificationActionPerformed', (a) =>
+          fn(a as LocalActionPerformed),
+        ),
+      ),
     async schedule(notifications) {
       await LocalNotifications.schedule({ notifications });
     },

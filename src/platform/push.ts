@@ -34,9 +34,17 @@ export function createNativePush(): PushService {
     onRegistration: (fn) => fromHandle(PushNotifications.addListener('registration', (t) => fn(t.value))),
     onRegistrationError: (fn) => fromHandle(PushNotifications.addListener('registrationError', fn)),
     onReceived: (fn) =>
-      fromHandle(PushNotifications.addListener('pushNotificationReceived', (n) => fn(n as unknown as Record<string, unknown>))),
+      fromHandle(
+        PushNotifications.addListener('pushNotificationReceived', (n) =>
+          fn(n as unknown as Record<string, unknown>),
+        ),
+      ),
     onActionPerformed: (fn) =>
-      fromHandle(PushNotifications.addListener('pushNotificationActionPerformed', (a) => fn(a as unknown as PushAction))),
+      fromHandle(
+        PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+          fn(a as unknown as PushAction),
+        ),
+      ),
     removeAllDelivered: () => PushNotifications.removeAllDeliveredNotifications(),
   };
 }

@@ -30,7 +30,9 @@ describe('phone reminders', () => {
     const service = createNativeReminders(local);
     await service.replaceAll([reminder(1, 5000)]);
     await expect(service.replaceAll([reminder(10000000003, 5000)])).rejects.toThrow();
-    await expect(service.replaceAll([reminder(2, 5000), reminder(2, 6000, 'presentations/x')])).rejects.toThrow();
+    await expect(
+      service.replaceAll([reminder(2, 5000), reminder(2, 6000, 'presentations/x')]),
+    ).rejects.toThrow();
     expect(local.scheduled.map((n) => n.id)).toEqual([1]);
   });
 });

@@ -59,7 +59,10 @@ export function createWebReminders(
       if (api?.permission === 'granted') new api(r.title, { body: r.body, tag: String(r.id) });
       return;
     }
-    timers.set(r.id, setTimeout(() => arm(r), Math.min(wait, MAX_TIMER_MS)));
+    timers.set(
+      r.id,
+      setTimeout(() => arm(r), Math.min(wait, MAX_TIMER_MS)),
+    );
   }
 
   return {

@@ -5,19 +5,26 @@ import { createNativeScanner, permissionFrom, type BarcodePlugin } from './scann
 function fakePlugin() {
   const listeners = new Map<string, ((e: never) => void)[]>();
   const calls: string[] = [];
-  const plugin: BarcodePlugin & { emit(event: string, e: unknown): void; listening(event: string): number } = {
-    checkPermissions: async () => (calls.push('check'), { camera: 'prompt' }),
-    requestPermissions: async () => (calls.push('request'), { camera: 'granted' }),
-    openSettings: async () => void calls.push('settings'),
-    startScan: async (o) => void calls.push(`start ${o.formats.join(',')}`),
-    stopScan: async () => void calls.push('stop'),
-    addListener: (async (event: string, fn: (e: never) => void) => {
-      listeners.set(event, [...(listeners.get(event) ?? []), fn]);
-      return { remove: async () => void listeners.set(event, (listeners.get(event) ?? []).filter((f) => f !== fn)) };
-    }) as BarcodePlugin['addListener'],
-    emit: (event, e) => (listeners.get(event) ?? []).forEach((fn) => fn(e as never)),
-    listening: (event) => (listeners.get(event) ?? []).length,
-  };
+  const plugin: BarcodePlugin & { emit(event: string, e: unknown): void; listening(event: string): number } =
+    {
+      checkPermissions: async () => (calls.push('check'), { camera: 'prompt' }),
+      requestPermissions: async () => (calls.push('request'), { camera: 'granted' }),
+      openSettings: async () => void calls.push('settings'),
+      startScan: async (o) => void calls.push(`start ${o.formats.join(',')}`),
+      stopScan: async () => void calls.push('stop'),
+      addListener: (async (event: string, fn: (e: never) => void) => {
+        listeners.set(event, [...(listeners.get(event) ?? []), fn]);
+        return {
+          remove: async () =>
+            void listeners.set(
+              event,
+              (listeners.get(event) ?? []).filter((f) => f !== fn),
+            ),
+        };
+      }) as BarcodePlugin['addListener'],
+      emit: (event, e) => (listeners.get(event) ?? []).forEach((fn) => fn(e as never)),
+      listening: (event) => (listeners.get(event) ?? []).length,
+    };
   return { plugin, calls };
 }
 

@@ -30,7 +30,10 @@ export interface BarcodePlugin {
   openSettings(): Promise<void>;
   startScan(options: { formats: string[] }): Promise<void>;
   stopScan(): Promise<void>;
-  addListener(event: 'barcodesScanned', fn: (e: { barcodes: { rawValue?: string }[] }) => void): Promise<ListenerHandle>;
+  addListener(
+    event: 'barcodesScanned',
+    fn: (e: { barcodes: { rawValue?: string }[] }) => void,
+  ): Promise<ListenerHandle>;
   addListener(event: 'scanError', fn: (e: { message?: string }) => void): Promise<ListenerHandle>;
 }
 
@@ -64,10 +67,11 @@ export function createNativeScanner(
   root: { classList: DOMTokenList } = document.documentElement,
 ): ScannerService {
   let plugin: Promise<BarcodePlugin> | null = null;
-  const get = () => (plugin ??= load().catch((e: unknown) => {
-    plugin = null;
-    throw e;
-  }));
+  const get = () =>
+    (plugin ??= load().catch((e: unknown) => {
+      plugin = null;
+      throw e;
+    }));
   let pending: { finish(value: string | null): void } | null = null;
 
   return {

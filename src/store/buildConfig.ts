@@ -173,9 +173,6 @@ function pageLocation(): PageLocation | undefined {
   return { origin, hostname, port };
 }
 
-export const buildConfig: BuildConfig = resolveBuildConfig(
-  (import.meta.env ?? {}) as Env,
-  pageLocation(),
-);
+export const buildConfig: BuildConfig = resolveBuildConfig((import.meta.env ?? {}) as Env, pageLocation());
 
 export default buildConfig;

@@ -36,7 +36,13 @@ export interface TestBackend {
 
 /** A demo backend on a free port (small conferences, test hooks on) and build settings for it. */
 export async function startTestBackend(options: DemoBackendOptions = {}): Promise<TestBackend> {
-  const backend = await startDemoBackend({ port: 0, size: 'small', testHooks: true, appDir: null, ...options });
+  const backend = await startDemoBackend({
+    port: 0,
+    size: 'small',
+    testHooks: true,
+    appDir: null,
+    ...options,
+  });
   const origin = backend.url.replace(/\/$/, '');
   const config = resolveBuildConfig(demoEnv(), { origin, hostname: '127.0.0.1', port: String(backend.port) });
   const http = axios.create({ lookup: loopbackLookup as never });

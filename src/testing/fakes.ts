@@ -4,13 +4,23 @@ import type { Platform, PlatformName } from '@/platform';
 import type { ModalHandle, UiControllers } from '@/platform/ui';
 import type { Analytics } from '@/platform/analytics';
 import type { PushAction, PushService } from '@/platform/push';
-import type { ActionType, LocalActionPerformed, LocalNotificationService, LocalNotificationSchema } from '@/platform/localNotifications';
+import type {
+  ActionType,
+  LocalActionPerformed,
+  LocalNotificationService,
+  LocalNotificationSchema,
+} from '@/platform/localNotifications';
 import type { BadgeService } from '@/platform/badge';
 import type { AppStateService } from '@/platform/appState';
 import type { InAppBrowserRef, InAppBrowserService, PageService } from '@/platform/inAppBrowser';
 import type { NetworkService } from '@/platform/network';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
-import { createFakeCalendar, createFakeReminders, type FakeCalendar, type FakeReminders } from './programmeFakes';
+import {
+  createFakeCalendar,
+  createFakeReminders,
+  type FakeCalendar,
+  type FakeReminders,
+} from './programmeFakes';
 
 export interface FakeUi extends UiControllers {
   alerts: AlertOptions[];
@@ -33,7 +43,8 @@ export function createFakeUi(): FakeUi {
       ui.alerts.push(options);
       const buttons = (options.buttons ?? []) as (AlertButton | string)[];
       const pressed = buttons.find(
-        (b) => typeof b !== 'string' && ui.answer !== undefined && (b.role === ui.answer || b.text === ui.answer),
+        (b) =>
+          typeof b !== 'string' && ui.answer !== undefined && (b.role === ui.answer || b.text === ui.answer),
       ) as AlertButton | undefined;
       if (pressed?.handler) await pressed.handler();
       return pressed?.role ?? (pressed ? pressed.text : 'backdrop');
@@ -264,7 +275,10 @@ export function createFakePlatform(names: PlatformName[] = ['desktop']): FakePla
 }
 
 /** A stand-in `auth` namespace: the signed-in user in its state and getter, `SET_USER`, and the given actions. */
-export function stubAuthModule(user: unknown, actions: ActionTree<{ user: unknown }, unknown> = {}): Module<{ user: unknown }, unknown> {
+export function stubAuthModule(
+  user: unknown,
+  actions: ActionTree<{ user: unknown }, unknown> = {},
+): Module<{ user: unknown }, unknown> {
   return {
     namespaced: true,
     state: () => ({ user }),

@@ -27,19 +27,39 @@ export function createProgrammeStore(
   } = {},
 ) {
   const entries = new Map<string, unknown>();
-  const calls: PersonalCalls = { remote: [], planner: [], remoteNotes: [], deletedNotes: [], tracked: [], labels: [] };
-  const byId = (list: Rec[] | undefined, ids: string[]) => (list ?? []).filter((r) => ids.includes(String(r.id)));
+  const calls: PersonalCalls = {
+    remote: [],
+    planner: [],
+    remoteNotes: [],
+    deletedNotes: [],
+    tracked: [],
+    labels: [],
+  };
+  const byId = (list: Rec[] | undefined, ids: string[]) =>
+    (list ?? []).filter((r) => ids.includes(String(r.id)));
   const store = createStore({
     modules: {
-      currentConference: { namespaced: true, state: () => ({ currentConference: '1357', fullName: 'Demo Conference' }) },
-      wordings: { namespaced: true, state: () => ({ currentLanguage: options.language ?? 'en', wordings: textTables }) },
+      currentConference: {
+        namespaced: true,
+        state: () => ({ currentConference: '1357', fullName: 'Demo Conference' }),
+      },
+      wordings: {
+        namespaced: true,
+        state: () => ({ currentLanguage: options.language ?? 'en', wordings: textTables }),
+      },
       settings: {
         namespaced: true,
         actions: { getSetting: (_c, key: string) => options.settings?.[key] ?? null },
       },
       auth: { namespaced: true, getters: { user: () => options.user ?? null } },
-      googleanalytics: { namespaced: true, actions: { trackWithLabel: (_c, label: unknown) => void calls.labels.push(label) } },
-      cmetracking: { namespaced: true, actions: { trackEvent: (_c, e: unknown) => void calls.tracked.push(e) } },
+      googleanalytics: {
+        namespaced: true,
+        actions: { trackWithLabel: (_c, label: unknown) => void calls.labels.push(label) },
+      },
+      cmetracking: {
+        namespaced: true,
+        actions: { trackEvent: (_c, e: unknown) => void calls.tracked.push(e) },
+      },
       personalDB: {
         namespaced: true,
         actions: {
@@ -61,7 +81,8 @@ export function createProgrammeStore(
           saveRemoteNote: (_c, p: unknown) => void calls.remoteNotes.push(p),
           deleteRemoteNote: (_c, key: string) => void calls.deletedNotes.push(key),
           async prepareFavoriteList(_c, list: string[]) {
-            const ids = (prefix: string) => list.filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+            const ids = (prefix: string) =>
+              list.filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
             return {
               sessions: byId(options.sessions, ids('sessions/')),
               presentations: byId(options.presentations, ids('presentations/')),

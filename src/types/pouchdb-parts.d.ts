@@ -17,7 +17,13 @@ declare module 'pouchdb-merge' {
   export function collectConflicts(metadata: RevMetadata): string[];
   export function traverseRevTree(
     tree: RevTree,
-    fn: (isLeaf: boolean, pos: number, id: string, ctx: unknown, opts: { status?: string; deleted?: boolean }) => unknown,
+    fn: (
+      isLeaf: boolean,
+      pos: number,
+      id: string,
+      ctx: unknown,
+      opts: { status?: string; deleted?: boolean },
+    ) => unknown,
   ): void;
 }
 

@@ -4,7 +4,10 @@ import { useRoute } from 'vue-router';
 import { tryDispatch } from '@/app/dispatch';
 
 function conferenceId(store: Store<unknown>): string {
-  return String((store.state as { currentConference?: { currentConference?: unknown } }).currentConference?.currentConference ?? '');
+  return String(
+    (store.state as { currentConference?: { currentConference?: unknown } }).currentConference
+      ?.currentConference ?? '',
+  );
 }
 
 /**

@@ -10,7 +10,14 @@ import type { MenuLink } from '@/app/frame/menuEntry';
 import DashboardPage from './DashboardPage.vue';
 import DashboardSub from './DashboardSub.vue';
 
-const link = (id: string, order: number, over: Partial<MenuLink> = {}): MenuLink => ({ id, order, title: { en: `T${id}`, de: `D${id}` }, icon_style: 'fa', redirect: `/app/x/${id}`, ...over });
+const link = (id: string, order: number, over: Partial<MenuLink> = {}): MenuLink => ({
+  id,
+  order,
+  title: { en: `T${id}`, de: `D${id}` },
+  icon_style: 'fa',
+  redirect: `/app/x/${id}`,
+  ...over,
+});
 
 function setup(tables: { top: MenuLink[]; children?: Record<string, MenuLink[] | Promise<MenuLink[]>> }) {
   const asked: string[] = [];
@@ -25,13 +32,39 @@ function setup(tables: { top: MenuLink[]; children?: Record<string, MenuLink[] |
             if (!l) throw new Error('no such link');
             return l;
           },
-          getChildItems: async (_c: unknown, id: string) => (asked.push(`children ${id}`), (await tables.children?.[id]) ?? []),
+          getChildItems: async (_c: unknown, id: string) => (
+            asked.push(`children ${id}`),
+            (await tables.children?.[id]) ?? []
+          ),
         },
       },
-      sync: { namespaced: true, state: () => ({ updateFinished: false }), mutations: { set: (s: { updateFinished: boolean }, v: boolean) => void (s.updateFinished = v) } },
-      currentConference: { namespaced: true, state: () => ({ currentConference: '1357', primaryColor: '#0b6e99', background: null, tileBgColor: '#fff', tileFontColor: '#0b6e99' }) },
-      personalDB: { namespaced: true, state: () => ({ unreadNews: 2 }), actions: { getItem: async () => null, setTime: async () => undefined, getUnreadNews: async () => 2 } },
-      wordings: { namespaced: true, state: () => ({ currentLanguage: 'de', wordings: { de: { INITIALIZING_DATA: 'Daten werden initialisiert' } } }) },
+      sync: {
+        namespaced: true,
+        state: () => ({ updateFinished: false }),
+        mutations: { set: (s: { updateFinished: boolean }, v: boolean) => void (s.updateFinished = v) },
+      },
+      currentConference: {
+        namespaced: true,
+        state: () => ({
+          currentConference: '1357',
+          primaryColor: '#0b6e99',
+          background: null,
+          tileBgColor: '#fff',
+          tileFontColor: '#0b6e99',
+        }),
+      },
+      personalDB: {
+        namespaced: true,
+        state: () => ({ unreadNews: 2 }),
+        actions: { getItem: async () => null, setTime: async () => undefined, getUnreadNews: async () => 2 },
+      },
+      wordings: {
+        namespaced: true,
+        state: () => ({
+          currentLanguage: 'de',
+          wordings: { de: { INITIALIZING_DATA: 'Daten werden initialisiert' } },
+        }),
+      },
     },
   });
   const router = createRouter({
@@ -43,8 +76,16 @@ function setup(tables: { top: MenuLink[]; children?: Record<string, MenuLink[] |
   });
   const global = {
     plugins: [store, router],
-    provide: { [PLATFORM as symbol]: createFakePlatform(), [UI as symbol]: createFakeUi(), [STORAGE as symbol]: new MemoryStorage(), [CONFIG as symbol]: resolveBuildConfig({}) },
-    stubs: { 'base-layout': { template: '<div><slot /></div>' }, 'ion-spinner': { template: '<i class="spinner" />' } },
+    provide: {
+      [PLATFORM as symbol]: createFakePlatform(),
+      [UI as symbol]: createFakeUi(),
+      [STORAGE as symbol]: new MemoryStorage(),
+      [CONFIG as symbol]: resolveBuildConfig({}),
+    },
+    stubs: {
+      'base-layout': { template: '<div><slot /></div>' },
+      'ion-spinner': { template: '<i class="spinner" />' },
+    },
   };
   return { store, router, asked, global };
 }
@@ -59,7 +100,12 @@ describe('dashboard', () => {
     const w = mount(DashboardPage, { global: t.global });
     await flushPromises();
     expect(w.find('.dashboard-initializing').text()).toBe('Daten werden initialisiert');
-    top.push(link('b', 2), link('a', 1), link('d', 1, { type: 'item item-divider' }), link('c', 2, { target: '#/app/posts' }));
+    top.push(
+      link('b', 2),
+      link('a', 1),
+      link('d', 1, { type: 'item item-divider' }),
+      link('c', 2, { target: '#/app/posts' }),
+    );
     t.store.commit('sync/set', true);
     await flushPromises();
     expect(w.find('.dashboard-initializing').exists()).toBe(false);
@@ -74,7 +120,10 @@ describe('sub-dashboard', () => {
     let releaseSlow!: (v: MenuLink[]) => void;
     const slow = new Promise<MenuLink[]>((r) => (releaseSlow = r));
     const t = setup({
-      top: [link('p', 1, { title: { en: 'Exhibition <b>A</b>', de: 'Ausstellung' } }), link('q', 2, { title: { en: 'Service' } })],
+      top: [
+        link('p', 1, { title: { en: 'Exhibition <b>A</b>', de: 'Ausstellung' } }),
+        link('q', 2, { title: { en: 'Service' } }),
+      ],
       children: { p: slow, q: [link('q2', 2), link('q1', 1)] },
     });
     await t.router.push('/app/dashboard/p');

@@ -1,45 +1,104 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import type { MenuLink } from '@/app/frame/menuEntry';
-import { areaStyle, cssColor, iconStyle, openTile, showsNewsBadge, tileStyle, titleStyle, TILE_LOGIN, type TileLook } from './tiles';
+import {
+  areaStyle,
+  cssColor,
+  iconStyle,
+  openTile,
+  showsNewsBadge,
+  tileStyle,
+  titleStyle,
+  TILE_LOGIN,
+  type TileLook,
+} from './tiles';
 
 const FILES = 'https://files.test/';
-const look = (over: Partial<TileLook> = {}): TileLook => ({ background: null, primaryColor: '#0b6e99', tileBgColor: '#f4ecf7', tileFontColor: '#5b2c6f', ...over });
+const look = (over: Partial<TileLook> = {}): TileLook => ({
+  background: null,
+  primaryColor: '#0b6e99',
+  tileBgColor: '#f4ecf7',
+  tileFontColor: '#5b2c6f',
+  ...over,
+});
 const link = (over: Partial<MenuLink> = {}): MenuLink => ({ id: '1', title: { en: 'Programme' }, ...over });
 
 describe('tile background', () => {
   it.each([
-    ['conference colours', link({ icon_style: 'fa fa-x' }), look(), { background: '#f4ecf7', color: '#5b2c6f' }],
-    ['white without conference colours', link({ icon_style: 'fa fa-x' }), look({ tileBgColor: null, tileFontColor: '' }), { background: '#fff', color: '#fff' }],
-    ['the link colour on a tile with an icon', link({ icon_style: 'fa fa-x', bg_color: '#f6b26b' }), look(), { background: '#f6b26b' }],
+    [
+      'conference colours',
+      link({ icon_style: 'fa fa-x' }),
+      look(),
+      { background: '#f4ecf7', color: '#5b2c6f' },
+    ],
+    [
+      'white without conference colours',
+      link({ icon_style: 'fa fa-x' }),
+      look({ tileBgColor: null, tileFontColor: '' }),
+      { background: '#fff', color: '#fff' },
+    ],
+    [
+      'the link colour on a tile with an icon',
+      link({ icon_style: 'fa fa-x', bg_color: '#f6b26b' }),
+      look(),
+      { background: '#f6b26b' },
+    ],
     [
       'the picture over the link colour',
       link({ icon_style: 'fa fa-x', bg_color: '#f6b26b', background_image: 'file/img-1357-tile-000001' }),
       look(),
-      { backgroundImage: 'url("https://files.test/file/img-1357-tile-000001")', backgroundRepeat: 'no-repeat', backgroundPosition: 'center', backgroundSize: 'contain' },
+      {
+        backgroundImage: 'url("https://files.test/file/img-1357-tile-000001")',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'center',
+        backgroundSize: 'contain',
+      },
     ],
-    ['the conference colour on a tile without icon, whatever the link says', link({ bg_color: '#f6b26b', background_image: 'file/x' }), look(), { background: '#f4ecf7', justifyContent: 'center' }],
+    [
+      'the conference colour on a tile without icon, whatever the link says',
+      link({ bg_color: '#f6b26b', background_image: 'file/x' }),
+      look(),
+      { background: '#f4ecf7', justifyContent: 'center' },
+    ],
   ])('%s', (_label, l, lk, style) => {
     expect(tileStyle(l, lk, FILES)).toEqual(style);
   });
 
   it('takes no style text from the data', () => {
     const l = link({ icon_style: 'fa', bg_color: 'red;background-image:url(https://evil.example/x)' });
-    expect(tileStyle(l, look({ tileBgColor: 'url(https://evil.example/y)' }), FILES)).toEqual({ background: '#fff', color: '#5b2c6f' });
-    expect(tileStyle(link({ icon_style: 'fa', background_image: '../../secret' }), look(), FILES)).toEqual({ background: '#f4ecf7', color: '#5b2c6f' });
+    expect(tileStyle(l, look({ tileBgColor: 'url(https://evil.example/y)' }), FILES)).toEqual({
+      background: '#fff',
+      color: '#5b2c6f',
+    });
+    expect(tileStyle(link({ icon_style: 'fa', background_image: '../../secret' }), look(), FILES)).toEqual({
+      background: '#f4ecf7',
+      color: '#5b2c6f',
+    });
   });
 
-  it.each([['#abc'], ['#aabbccdd'], ['rgb(1, 2, 3)'], ['rgba(1,2,3,0.5)'], ['white']])('accepts the colour %s', (c) => {
-    expect(cssColor(c)).toBe(c);
-  });
-  it.each([['red;x:y'], ['url(a)'], ['expression(alert(1))'], ['#12'], [''], [null]])('refuses %j as a colour', (c) => {
-    expect(cssColor(c)).toBe('');
-  });
+  it.each([['#abc'], ['#aabbccdd'], ['rgb(1, 2, 3)'], ['rgba(1,2,3,0.5)'], ['white']])(
+    'accepts the colour %s',
+    (c) => {
+      expect(cssColor(c)).toBe(c);
+    },
+  );
+  it.each([['red;x:y'], ['url(a)'], ['expression(alert(1))'], ['#12'], [''], [null]])(
+    'refuses %j as a colour',
+    (c) => {
+      expect(cssColor(c)).toBe('');
+    },
+  );
 });
 
 describe('tile title, icon and area', () => {
   it.each([
-    ['icon, background image and tile font', link({ icon_style: 'fa' }), look({ background: 'https://x.test/bg.png' }), '#5b2c6f', '1.1rem'],
+    [
+      'icon, background image and tile font',
+      link({ icon_style: 'fa' }),
+      look({ background: 'https://x.test/bg.png' }),
+      '#5b2c6f',
+      '1.1rem',
+    ],
     ['icon without background image', link({ icon_style: 'fa' }), look(), '#0b6e99', '1.1rem'],
     ['no icon', link(), look(), '#5b2c6f', '0.9rem'],
     ['no icon and no tile font', link(), look({ tileFontColor: null }), '#fff', '0.9rem'],
@@ -53,7 +112,10 @@ describe('tile title, icon and area', () => {
   });
 
   it('area: the background image quoted, else the primary colour', () => {
-    expect(areaStyle(look({ background: 'https://x.test/a (1).png' }))).toMatchObject({ backgroundImage: 'url("https://x.test/a%20%281%29.png")', backgroundAttachment: 'fixed' });
+    expect(areaStyle(look({ background: 'https://x.test/a (1).png' }))).toMatchObject({
+      backgroundImage: 'url("https://x.test/a%20%281%29.png")',
+      backgroundAttachment: 'fixed',
+    });
     expect(areaStyle(look({ background: 'javascript:alert(1)' }))).toEqual({ backgroundColor: '#0b6e99' });
   });
 
@@ -73,8 +135,16 @@ describe('tile tap', () => {
     const store = createStore({
       modules: {
         auth: { namespaced: true, getters: { user: () => user } },
-        menulinks: { namespaced: true, actions: { isExternalLink: (_c: unknown, t: unknown) => /^(https?:\/\/|mailto:)/.test(String(t ?? '')) } },
-        googleanalytics: { namespaced: true, actions: { trackWithLabel: (_c: unknown, l: string) => void log.push(`track ${l}`) } },
+        menulinks: {
+          namespaced: true,
+          actions: {
+            isExternalLink: (_c: unknown, t: unknown) => /^(https?:\/\/|mailto:)/.test(String(t ?? '')),
+          },
+        },
+        googleanalytics: {
+          namespaced: true,
+          actions: { trackWithLabel: (_c: unknown, l: string) => void log.push(`track ${l}`) },
+        },
       },
     });
     const pushed: string[] = [];
@@ -86,7 +156,10 @@ describe('tile tap', () => {
   it('opens an outside address in a new window and stays', async () => {
     const t = setup();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await openTile(t.ctx, link({ title: { en: 'Contact', de: 'Kontakt' }, redirect: 'mailto:info@x.example' }));
+    await openTile(
+      t.ctx,
+      link({ title: { en: 'Contact', de: 'Kontakt' }, redirect: 'mailto:info@x.example' }),
+    );
     expect(open).toHaveBeenCalledWith('mailto:info@x.example', '_blank', 'noopener,noreferrer');
     expect(t.log).toEqual(['track menu_link:Contact']);
     expect(t.pushed).toEqual([]);

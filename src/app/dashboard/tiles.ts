@@ -58,7 +58,12 @@ export function tileStyle(link: MenuLink, look: TileLook, fileServer: string): S
   if (own) style = { background: own };
   const picture = cssUrl(fileUrl(fileServer, link.background_image));
   if (picture) {
-    style = { backgroundImage: picture, backgroundRepeat: 'no-repeat', backgroundPosition: 'center', backgroundSize: 'contain' };
+    style = {
+      backgroundImage: picture,
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'center',
+      backgroundSize: 'contain',
+    };
   }
   if (!link.icon_style) style = { background: tileBg, justifyContent: 'center' };
   return style;
@@ -88,7 +93,10 @@ export function isDivider(link: MenuLink): boolean {
 }
 
 /** Options of the sign-in that a tile starts: no address bar, cache kept, session cache cleared. */
-export const TILE_LOGIN = { browserOptions: 'location=no,clearcache=no,clearsessioncache=yes', logoutOnAndroid: true } as const;
+export const TILE_LOGIN = {
+  browserOptions: 'location=no,clearcache=no,clearsessioncache=yes',
+  logoutOnAndroid: true,
+} as const;
 
 export interface TileContext {
   store: Store<unknown>;

@@ -32,7 +32,15 @@ function page(label: string) {
 const A = page('A');
 const B = page('B');
 
-function mountFrame(opts: { settings?: Record<string, string>; routes?: RouteRecordRaw[]; user?: unknown; picker?: boolean; storage?: Record<string, string> } = {}) {
+function mountFrame(
+  opts: {
+    settings?: Record<string, string>;
+    routes?: RouteRecordRaw[];
+    user?: unknown;
+    picker?: boolean;
+    storage?: Record<string, string>;
+  } = {},
+) {
   const log: string[] = [];
   const storage = new MemoryStorage();
   for (const [k, v] of Object.entries(opts.storage ?? {})) storage.setItem(k, v);
@@ -45,20 +53,37 @@ function mountFrame(opts: { settings?: Record<string, string>; routes?: RouteRec
         state: () => ({ currentConference: '1357', fullName: 'Demo Congress', primaryColor: null }),
         getters: { isPlenvioActive: () => Boolean(opts.picker) },
         mutations: Object.fromEntries(
-          ['setPrimaryColor', 'setAltFont', 'setIcon', 'setMenuHeader', 'setBackground', 'setTileBgColor', 'setTileFontColor'].map((m) => [
-            m,
-            (_s: unknown, v: unknown) => void log.push(`${m} ${String(v)}`),
-          ]),
+          [
+            'setPrimaryColor',
+            'setAltFont',
+            'setIcon',
+            'setMenuHeader',
+            'setBackground',
+            'setTileBgColor',
+            'setTileFontColor',
+          ].map((m) => [m, (_s: unknown, v: unknown) => void log.push(`${m} ${String(v)}`)]),
         ),
       },
-      settings: { namespaced: true, actions: { getConfig: async (_c: unknown, key: string) => settings[key] ?? null } },
-      splashscreen: { namespaced: true, mutations: { setShowSplash: (_s: unknown, v: boolean) => void log.push(`splash ${v}`) } },
+      settings: {
+        namespaced: true,
+        actions: { getConfig: async (_c: unknown, key: string) => settings[key] ?? null },
+      },
+      splashscreen: {
+        namespaced: true,
+        mutations: { setShowSplash: (_s: unknown, v: boolean) => void log.push(`splash ${v}`) },
+      },
       menulinks: {
         namespaced: true,
         actions: {
           getParents: async () => [
             { id: 'b', order: 2, title: { en: 'Second' }, target: '#/app/b', redirect: '/app/b' },
-            { id: 'a', order: 1, title: { en: 'First <img src=x onerror=alert(1)>' }, target: '#/app/c', redirect: '/app/c' },
+            {
+              id: 'a',
+              order: 1,
+              title: { en: 'First <img src=x onerror=alert(1)>' },
+              target: '#/app/c',
+              redirect: '/app/c',
+            },
           ],
           getTopItems: async () => [],
           isExternalLink: async (_c: unknown, t: string) => /^https?:|^mailto:/.test(String(t)),
@@ -66,14 +91,20 @@ function mountFrame(opts: { settings?: Record<string, string>; routes?: RouteRec
       },
       wordings: {
         namespaced: true,
-        state: () => ({ currentLanguage: 'en', wordings: { en: { LOGIN: 'LOG IN', SEARCH: 'Search', DATA_UPDATE: 'Data Update' } } }),
+        state: () => ({
+          currentLanguage: 'en',
+          wordings: { en: { LOGIN: 'LOG IN', SEARCH: 'Search', DATA_UPDATE: 'Data Update' } },
+        }),
         actions: { changeLanguage: async (_c: unknown, code: string) => void log.push(`language ${code}`) },
       },
       sync: { namespaced: true, state: () => ({ updateFinished: false, syncActive: false }) },
       chat: { namespaced: true, state: () => ({ unreadTotal: 0 }) },
       pushmessages: { namespaced: true, state: () => ({ pushmessages: [] }) },
       personalDB: { namespaced: true, state: () => ({ unreadNews: 0 }) },
-      googleanalytics: { namespaced: true, actions: { trackWithLabel: async (_c: unknown, l: string) => void log.push(`track ${l}`) } },
+      googleanalytics: {
+        namespaced: true,
+        actions: { trackWithLabel: async (_c: unknown, l: string) => void log.push(`track ${l}`) },
+      },
     },
   });
   const router = createRouter({
@@ -98,8 +129,17 @@ async function mountWith(t: ReturnType<typeof mountFrame>, start = '/app/dashboa
   const w = mount(Menu, {
     global: {
       plugins: [t.store, t.router],
-      provide: { [PLATFORM as symbol]: t.platform, [UI as symbol]: t.ui, [STORAGE as symbol]: t.storage, [CONFIG as symbol]: t.config },
-      stubs: { 'flag-icon': { props: ['country'], template: '<i class="flag" :data-country="country" />' }, branding: true, 'app-icon': true },
+      provide: {
+        [PLATFORM as symbol]: t.platform,
+        [UI as symbol]: t.ui,
+        [STORAGE as symbol]: t.storage,
+        [CONFIG as symbol]: t.config,
+      },
+      stubs: {
+        'flag-icon': { props: ['country'], template: '<i class="flag" :data-country="country" />' },
+        branding: true,
+        'app-icon': true,
+      },
     },
     attachTo: document.body,
   });
@@ -119,7 +159,14 @@ describe('page outlet', () => {
     expect(events).toEqual(['A created', 'A saw /app/a/2', 'A saw /app/b']);
     await t.router.push('/app/c');
     await flushPromises();
-    expect(events).toEqual(['A created', 'A saw /app/a/2', 'A saw /app/b', 'A saw /app/c', 'B created', 'A discarded']);
+    expect(events).toEqual([
+      'A created',
+      'A saw /app/a/2',
+      'A saw /app/b',
+      'A saw /app/c',
+      'B created',
+      'A discarded',
+    ]);
     expect(w.find('#main-content').text()).toBe('B');
     await t.router.push('/app/a/3');
     await flushPromises();
@@ -130,14 +177,20 @@ describe('page outlet', () => {
 
 describe('main frame', () => {
   it('loads the user, raises the splash and applies the configuration', async () => {
-    const t = mountFrame({ settings: { primary_color: '#123456', available_languages: ' de, en ,, fr ', chat_enabled: 'true' } });
+    const t = mountFrame({
+      settings: { primary_color: '#123456', available_languages: ' de, en ,, fr ', chat_enabled: 'true' },
+    });
     const w = await mountWith(t);
     expect(t.log.slice(0, 2)).toEqual(['GET_USERDATA', 'splash true']);
     expect(t.log).toContain('setPrimaryColor #123456');
     expect(t.log).toContain('setAltFont null');
     expect(w.vm.available_languages).toEqual(['de', 'en', 'fr']);
     expect(w.vm.chatEnabled).toBe(true);
-    expect(w.findAll('#offcanvasNavbar .flag').map((f) => f.attributes('data-country'))).toEqual(['de', 'gb', 'fr']);
+    expect(w.findAll('#offcanvasNavbar .flag').map((f) => f.attributes('data-country'))).toEqual([
+      'de',
+      'gb',
+      'fr',
+    ]);
     w.unmount();
   });
 
@@ -218,8 +271,11 @@ describe('main frame', () => {
     w.unmount();
   });
 
-  it('shows the account menu with the user\'s name and signs out from it at once', async () => {
-    const t = mountFrame({ user: { id: 4, firstName: 'Anna', lastName: 'Attendee' }, storage: { 'x-api-key': 'k', user: '{"id":4}' } });
+  it("shows the account menu with the user's name and signs out from it at once", async () => {
+    const t = mountFrame({
+      user: { id: 4, firstName: 'Anna', lastName: 'Attendee' },
+      storage: { 'x-api-key': 'k', user: '{"id":4}' },
+    });
     const w = await mountWith(t);
     expect(w.find('.account-toggle').text()).toContain('Anna Attendee');
     await w.find('.account-toggle').trigger('click');
@@ -257,7 +313,10 @@ describe('notice list', () => {
         },
       },
     });
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: A }] });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/:p(.*)*', component: A }],
+    });
     const w = mount(Toast, { global: { plugins: [store, router] } });
     return { store, router, w };
   }
@@ -273,9 +332,13 @@ describe('notice list', () => {
     expect(w.find('.notice-link').exists()).toBe(false);
   });
 
-  it('runs no script from a notice\'s content or title', async () => {
+  it("runs no script from a notice's content or title", async () => {
     const { store, w } = mountToast();
-    store.commit('pushmessages/addMessage', { content: '<img src=x onerror="window.__hit=1">', message: { title: '<script>window.__hit=2</script>' }, from: 'Ben' });
+    store.commit('pushmessages/addMessage', {
+      content: '<img src=x onerror="window.__hit=1">',
+      message: { title: '<script>window.__hit=2</script>' },
+      from: 'Ben',
+    });
     await nextTick();
     expect(w.find('.notice-card img:not(.notice-avatar)').exists()).toBe(false);
     expect(w.find('script').exists()).toBe(false);
@@ -285,7 +348,13 @@ describe('notice list', () => {
   it('closes the notice tapped even when another one went meanwhile', async () => {
     vi.useFakeTimers();
     const { store, w, router } = mountToast();
-    for (const n of ['one', 'two', 'three']) store.commit('pushmessages/addMessage', { content: n, from: n, redirect: '/app/posts/', linkText: 'Go to news' });
+    for (const n of ['one', 'two', 'three'])
+      store.commit('pushmessages/addMessage', {
+        content: n,
+        from: n,
+        redirect: '/app/posts/',
+        linkText: 'Go to news',
+      });
     await nextTick();
     await w.findAll('.notice-link')[2].trigger('click');
     expect(w.findAll('.notice-card')[2].classes()).toContain('notice-closing');
@@ -301,7 +370,11 @@ describe('notice list', () => {
   it('follows only in-app targets', async () => {
     const { store, w, router } = mountToast();
     await router.push('/start');
-    store.commit('pushmessages/addMessage', { content: 'x', redirect: 'javascript:alert(1)', linkText: 'go' });
+    store.commit('pushmessages/addMessage', {
+      content: 'x',
+      redirect: 'javascript:alert(1)',
+      linkText: 'go',
+    });
     await nextTick();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(w.find('.notice-link').attributes('href')).toBeUndefined();

@@ -18,14 +18,32 @@ function setup(opts: { user?: unknown; language?: string } = {}) {
   const store = createStore({
     modules: {
       auth: { namespaced: true, getters: { user: () => opts.user ?? null } },
-      currentConference: { namespaced: true, state: () => ({ currentConference: '1357', primaryColor: '#0b6e99' }) },
-      personalDB: { namespaced: true, state: () => ({ unreadNews: 0 }), mutations: { setUnreadNews: (s: { unreadNews: number }, n: number) => void (s.unreadNews = n) } },
+      currentConference: {
+        namespaced: true,
+        state: () => ({ currentConference: '1357', primaryColor: '#0b6e99' }),
+      },
+      personalDB: {
+        namespaced: true,
+        state: () => ({ unreadNews: 0 }),
+        mutations: { setUnreadNews: (s: { unreadNews: number }, n: number) => void (s.unreadNews = n) },
+      },
       wordings: { namespaced: true, state: () => ({ currentLanguage: opts.language ?? 'en' }) },
-      menulinks: { namespaced: true, actions: { isExternalLink: (_c: unknown, t: unknown) => /^(https?:\/\/|mailto:)/.test(String(t ?? '')) } },
-      googleanalytics: { namespaced: true, actions: { trackWithLabel: (_c: unknown, l: string) => void log.push(`track ${l}`) } },
+      menulinks: {
+        namespaced: true,
+        actions: {
+          isExternalLink: (_c: unknown, t: unknown) => /^(https?:\/\/|mailto:)/.test(String(t ?? '')),
+        },
+      },
+      googleanalytics: {
+        namespaced: true,
+        actions: { trackWithLabel: (_c: unknown, l: string) => void log.push(`track ${l}`) },
+      },
     },
   });
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { template: '<div/>' } }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:p(.*)*', component: { template: '<div/>' } }],
+  });
   const ui = createFakeUi();
   const platform = createFakePlatform(['desktop']);
   const mountEntry = async (component: typeof MenuItem | typeof TopMenuItem, link: MenuLink) => {
@@ -34,7 +52,12 @@ function setup(opts: { user?: unknown; language?: string } = {}) {
       props: { link },
       global: {
         plugins: [store, router],
-        provide: { [PLATFORM as symbol]: platform, [UI as symbol]: ui, [STORAGE as symbol]: storage, [CONFIG as symbol]: resolveBuildConfig({}) },
+        provide: {
+          [PLATFORM as symbol]: platform,
+          [UI as symbol]: ui,
+          [STORAGE as symbol]: storage,
+          [CONFIG as symbol]: resolveBuildConfig({}),
+        },
         stubs: { 'app-icon': true },
       },
     });
@@ -44,7 +67,14 @@ function setup(opts: { user?: unknown; language?: string } = {}) {
   return { store, router, ui, storage, log, mountEntry };
 }
 
-const entry = (over: Partial<MenuLink>): MenuLink => ({ id: '1', title: { en: 'News', de: 'Neuigkeiten' }, type: 'item', target: '#/app/posts', redirect: '/app/posts', ...over });
+const entry = (over: Partial<MenuLink>): MenuLink => ({
+  id: '1',
+  title: { en: 'News', de: 'Neuigkeiten' },
+  type: 'item',
+  target: '#/app/posts',
+  redirect: '/app/posts',
+  ...over,
+});
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -62,7 +92,14 @@ describe('side-menu entry', () => {
 
   it('draws a heading with children as a heading and a rule, without its children', async () => {
     const t = setup();
-    const w = await t.mountEntry(MenuItem, entry({ type: 'item item-divider', title: { en: 'Service' }, sublinks: [entry({ id: '2', title: { en: 'Scanned sessions' } })] }));
+    const w = await t.mountEntry(
+      MenuItem,
+      entry({
+        type: 'item item-divider',
+        title: { en: 'Service' },
+        sublinks: [entry({ id: '2', title: { en: 'Scanned sessions' } })],
+      }),
+    );
     expect(w.find('.menu-heading').text()).toBe('Service');
     expect(w.find('hr').exists()).toBe(true);
     expect(w.text()).not.toContain('Scanned sessions');
@@ -73,13 +110,25 @@ describe('side-menu entry', () => {
   it('asks a signed-out user to sign in before the chat, after resetting the session day and scroll', async () => {
     const t = setup();
     t.ui.answer = 'cancel';
-    const w = await t.mountEntry(MenuItem, entry({ title: { en: 'Chat' }, target: '#/app/chat', redirect: '/app/chat' }));
+    const w = await t.mountEntry(
+      MenuItem,
+      entry({ title: { en: 'Chat' }, target: '#/app/chat', redirect: '/app/chat' }),
+    );
     await w.find('.menu-line').trigger('click');
     await flushPromises();
-    expect(t.ui.alerts.map((a) => [a.header, a.message, (a.buttons as { text: string }[]).map((b) => b.text)])).toEqual([
-      ['You need to be logged in in order to access the chat.', 'Do you want to log in?', ['Cancel', 'Login']],
+    expect(
+      t.ui.alerts.map((a) => [a.header, a.message, (a.buttons as { text: string }[]).map((b) => b.text)]),
+    ).toEqual([
+      [
+        'You need to be logged in in order to access the chat.',
+        'Do you want to log in?',
+        ['Cancel', 'Login'],
+      ],
     ]);
-    expect([t.storage.getItem('lastViewedDay_1357'), t.storage.getItem('session-scroll_1357')]).toEqual([null, '0']);
+    expect([t.storage.getItem('lastViewedDay_1357'), t.storage.getItem('session-scroll_1357')]).toEqual([
+      null,
+      '0',
+    ]);
     expect(t.router.currentRoute.value.path).toBe('/app/dashboard');
     expect(w.emitted('close')).toHaveLength(1);
   });
@@ -87,7 +136,14 @@ describe('side-menu entry', () => {
   it('opens an outside entry in a new window, tracked by its English title, and stays on the route', async () => {
     const t = setup({ language: 'de' });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const w = await t.mountEntry(MenuItem, entry({ title: { en: 'Congress website', de: 'Kongress-Website' }, target: 'https://congress.example', redirect: 'https://congress.example' }));
+    const w = await t.mountEntry(
+      MenuItem,
+      entry({
+        title: { en: 'Congress website', de: 'Kongress-Website' },
+        target: 'https://congress.example',
+        redirect: 'https://congress.example',
+      }),
+    );
     expect(w.text()).toContain('Kongress-Website');
     await w.find('.menu-line').trigger('click');
     await flushPromises();
@@ -102,7 +158,18 @@ describe('top-menu entry', () => {
     const t = setup({ language: 'de' });
     const w = await t.mountEntry(
       TopMenuItem,
-      entry({ type: 'item item-divider', title: { en: 'Service', de: 'Dienste' }, sublinks: [entry({ id: '2', title: { en: 'Scanned sessions', de: 'Gescannt' }, target: '#/app/scanlist', redirect: '/app/scanlist' })] }),
+      entry({
+        type: 'item item-divider',
+        title: { en: 'Service', de: 'Dienste' },
+        sublinks: [
+          entry({
+            id: '2',
+            title: { en: 'Scanned sessions', de: 'Gescannt' },
+            target: '#/app/scanlist',
+            redirect: '/app/scanlist',
+          }),
+        ],
+      }),
     );
     expect(w.find('.top-menu-toggle').text()).toBe('Service');
     expect(w.find('.top-menu-dropdown').exists()).toBe(false);
@@ -115,12 +182,18 @@ describe('top-menu entry', () => {
 
   it('opens the chat directly, also signed out, and tracks the title of the current language', async () => {
     const t = setup({ language: 'de' });
-    const w = await t.mountEntry(TopMenuItem, entry({ title: { en: 'Chat', de: 'Plaudern' }, target: '#/app/chat', redirect: '/app/chat' }));
+    const w = await t.mountEntry(
+      TopMenuItem,
+      entry({ title: { en: 'Chat', de: 'Plaudern' }, target: '#/app/chat', redirect: '/app/chat' }),
+    );
     await w.find('.top-menu-line').trigger('click');
     await flushPromises();
     expect(t.ui.alerts).toEqual([]);
     expect(t.router.currentRoute.value.path).toBe('/app/chat');
     expect(t.log).toEqual(['track menu_link:Plaudern']);
-    expect([t.storage.getItem('lastViewedDay_1357'), t.storage.getItem('session-scroll_1357')]).toEqual(['2027-05-11', '480']);
+    expect([t.storage.getItem('lastViewedDay_1357'), t.storage.getItem('session-scroll_1357')]).toEqual([
+      '2027-05-11',
+      '480',
+    ]);
   });
 });

@@ -29,8 +29,14 @@ export function titleIn(link: MenuLink, language: string): string {
 }
 
 /** Opens an entry's target: outside addresses in a new window, app addresses through the router. */
-export async function openTarget(store: Store<unknown>, router: Pick<Router, 'push'>, link: MenuLink): Promise<void> {
-  const external = await tryDispatch<boolean>(store, 'menulinks/isExternalLink', link.target).catch(() => false);
+export async function openTarget(
+  store: Store<unknown>,
+  router: Pick<Router, 'push'>,
+  link: MenuLink,
+): Promise<void> {
+  const external = await tryDispatch<boolean>(store, 'menulinks/isExternalLink', link.target).catch(
+    () => false,
+  );
   if (external) openExternal(link.redirect);
   else followTarget(router, link.redirect);
 }

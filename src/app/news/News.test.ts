@@ -3,7 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import News from './News.vue';
 
-const post = (id: string, title: string) => ({ id, publish_at: new Date('2026-06-01T08:30:00Z'), message: { title }, content: `<p>${title}</p>` });
+const post = (id: string, title: string) => ({
+  id,
+  publish_at: new Date('2026-06-01T08:30:00Z'),
+  message: { title },
+  content: `<p>${title}</p>`,
+});
 
 function setup(answer: Promise<unknown[]>) {
   const fetched: unknown[] = [];
@@ -13,7 +18,12 @@ function setup(answer: Promise<unknown[]>) {
       news: {
         namespaced: true,
         state: () => ({ posts: [] as unknown[], fetchActive: true }),
-        mutations: { done: (s: { posts: unknown[]; fetchActive: boolean }, posts: unknown[]) => ((s.posts = posts), (s.fetchActive = false)) },
+        mutations: {
+          done: (s: { posts: unknown[]; fetchActive: boolean }, posts: unknown[]) => (
+            (s.posts = posts),
+            (s.fetchActive = false)
+          ),
+        },
         actions: {
           fetchNews: async ({ commit }: { commit: (t: string, p: unknown) => void }, id: unknown) => {
             fetched.push(id);
@@ -21,11 +31,25 @@ function setup(answer: Promise<unknown[]>) {
           },
         },
       },
-      wordings: { namespaced: true, state: () => ({ currentLanguage: 'en', wordings: { en: { NO_NEWS: 'There are no Messages right now.' } } }) },
+      wordings: {
+        namespaced: true,
+        state: () => ({
+          currentLanguage: 'en',
+          wordings: { en: { NO_NEWS: 'There are no Messages right now.' } },
+        }),
+      },
     },
   });
   const w = mount(News, {
-    global: { plugins: [store], stubs: { 'ion-content': { template: '<div><slot /></div>' }, 'ion-refresher': true, 'ion-refresher-content': true, 'ion-spinner': { template: '<i class="spinner" />' } } },
+    global: {
+      plugins: [store],
+      stubs: {
+        'ion-content': { template: '<div><slot /></div>' },
+        'ion-refresher': true,
+        'ion-refresher-content': true,
+        'ion-spinner': { template: '<i class="spinner" />' },
+      },
+    },
   });
   return { w, fetched };
 }

@@ -13,17 +13,39 @@ import HomePage from './HomePage.vue';
 
 const BASE = 'https://dir.test/v2/conferences/';
 const DIRECTORY: Record<string, unknown> = {
-  '?code=DEMO26': [{ id: '1357', name: 'Demo <i>Congress</i>', start_date: '2027-05-10', end_date: '2027-05-12', icon: 'img-1357-icon-000001', short_name: 'MedConf' }],
-  '?code=NEURO27': [{ id: '1302', name: 'Neuro', start_date: '2027-09-20', end_date: '2027-09-21', icon: null }],
+  '?code=DEMO26': [
+    {
+      id: '1357',
+      name: 'Demo <i>Congress</i>',
+      start_date: '2027-05-10',
+      end_date: '2027-05-12',
+      icon: 'img-1357-icon-000001',
+      short_name: 'MedConf',
+    },
+  ],
+  '?code=NEURO27': [
+    { id: '1302', name: 'Neuro', start_date: '2027-09-20', end_date: '2027-09-21', icon: null },
+  ],
   '?code=X': [],
-  '1357/configurations': [{ key: 'primary_color', value: '#0b6e99' }, { key: 'primary_font', value: 'Roboto' }, { key: 'id', value: 'evil' }],
+  '1357/configurations': [
+    { key: 'primary_color', value: '#0b6e99' },
+    { key: 'primary_font', value: 'Roboto' },
+    { key: 'id', value: 'evil' },
+  ],
   '1302/configurations': [{ key: 'primary_color', value: '#5b2c6f' }],
 };
 
 /* eslint-disable vue/one-component-per-file -- stand-ins for the page's components */
 // Ionic's own elements do not run in happy-dom: plain stand-ins with the same events.
-const SearchbarStub = defineComponent({ name: 'ion-searchbar', emits: ['ionInput', 'ionChange'], template: '<div class="searchbar-stub" />' });
-const ButtonStub = defineComponent({ name: 'ion-button', template: '<button type="button"><slot /></button>' });
+const SearchbarStub = defineComponent({
+  name: 'ion-searchbar',
+  emits: ['ionInput', 'ionChange'],
+  template: '<div class="searchbar-stub" />',
+});
+const ButtonStub = defineComponent({
+  name: 'ion-button',
+  template: '<button type="button"><slot /></button>',
+});
 
 function setup(opts: { stored?: string; isApp?: boolean; directory?: Record<string, unknown> } = {}) {
   const storage = new MemoryStorage();
@@ -41,7 +63,8 @@ function setup(opts: { stored?: string; isApp?: boolean; directory?: Record<stri
         namespaced: true,
         actions: {
           getItem: async (_c: unknown, key: string) => (log.push(`getItem ${key}`), '2027-01-01T00:00:00'),
-          setTime: async (_c: unknown, p: { name: string; item: unknown }) => void log.push(`setTime ${p.name} ${String(p.item)}`),
+          setTime: async (_c: unknown, p: { name: string; item: unknown }) =>
+            void log.push(`setTime ${p.name} ${String(p.item)}`),
           getUnreadNews: async () => void log.push('getUnreadNews'),
         },
       },
@@ -79,14 +102,32 @@ function setup(opts: { stored?: string; isApp?: boolean; directory?: Record<stri
   };
   const platform = createFakePlatform(['mobile', 'android']);
   const ui = createFakeUi();
-  const config = { ...resolveBuildConfig({}), quorleUrl: BASE, file_store_url: 'https://store.test/', is_app: opts.isApp ?? true };
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { template: '<div/>' } }] });
+  const config = {
+    ...resolveBuildConfig({}),
+    quorleUrl: BASE,
+    file_store_url: 'https://store.test/',
+    is_app: opts.isApp ?? true,
+  };
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:p(.*)*', component: { template: '<div/>' } }],
+  });
   const w = mount(HomePage, {
     global: {
       plugins: [store, router],
       config: { globalProperties: { $http: http } as never },
-      provide: { [PLATFORM as symbol]: platform, [UI as symbol]: ui, [STORAGE as symbol]: storage, [CONFIG as symbol]: config },
-      stubs: { 'base-layout': { template: '<div><slot /></div>' }, 'ion-searchbar': SearchbarStub, 'ion-button': ButtonStub, 'ion-icon': true },
+      provide: {
+        [PLATFORM as symbol]: platform,
+        [UI as symbol]: ui,
+        [STORAGE as symbol]: storage,
+        [CONFIG as symbol]: config,
+      },
+      stubs: {
+        'base-layout': { template: '<div><slot /></div>' },
+        'ion-searchbar': SearchbarStub,
+        'ion-button': ButtonStub,
+        'ion-icon': true,
+      },
     },
     attachTo: document.body,
   });
@@ -122,7 +163,9 @@ describe('conference picker', () => {
     const card = t.w.find('.result-card');
     expect(card.find('img').attributes('src')).toBe('https://store.test/img-1357-icon-000001');
     expect(card.find('.conference-dates').text()).toBe('May 10 - May 12 2027');
-    expect(card.find('.conference-name i').exists() || card.find('.conference-name').text().includes('Congress')).toBe(true);
+    expect(
+      card.find('.conference-name i').exists() || card.find('.conference-name').text().includes('Congress'),
+    ).toBe(true);
     await type(t, 'X');
     expect(t.w.find('.not-found-heading').text()).toBe('No conferences found for  "X"');
     expect(t.w.find('.result-card').exists()).toBe(false);
@@ -141,20 +184,29 @@ describe('conference picker', () => {
     await flushPromises();
     expect(t.vm.code).toBe('');
     expect(t.switched).toHaveLength(1);
-    expect(t.switched[0]).toMatchObject({ id: '1357', full_name: 'Demo <i>Congress</i>', api_version: 2, primary_color: '#0b6e99', short_name: 'MedConf' });
+    expect(t.switched[0]).toMatchObject({
+      id: '1357',
+      full_name: 'Demo <i>Congress</i>',
+      api_version: 2,
+      primary_color: '#0b6e99',
+      short_name: 'MedConf',
+    });
     expect(JSON.parse(t.storage.getItem('myConferences')!)['1357'].id).toBe('1357');
-    expect([t.storage.getItem('activeConferenceLogo'), t.storage.getItem('activeConferenceColor'), t.storage.getItem('activeConferenceFont')]).toEqual([
-      'img-1357-icon-000001',
-      '#0b6e99',
-      'Roboto',
-    ]);
+    expect([
+      t.storage.getItem('activeConferenceLogo'),
+      t.storage.getItem('activeConferenceColor'),
+      t.storage.getItem('activeConferenceFont'),
+    ]).toEqual(['img-1357-icon-000001', '#0b6e99', 'Roboto']);
     // Its result card has gone into the list.
     expect(t.w.find('.result-card').exists()).toBe(false);
     expect(t.w.findAll('.list-card')).toHaveLength(1);
   });
 
   it('a failed configuration request during a choice stores and switches nothing', async () => {
-    const t2 = setup({ stored: JSON.stringify({ 1357: { id: '1357', name: 'Demo' } }), directory: { '?code=DEMO26': [] } });
+    const t2 = setup({
+      stored: JSON.stringify({ 1357: { id: '1357', name: 'Demo' } }),
+      directory: { '?code=DEMO26': [] },
+    });
     await t2.vm.choose('1357');
     await flushPromises();
     expect(t2.switched).toEqual([]);
@@ -203,7 +255,11 @@ describe('conference picker', () => {
   it('refreshes the news count when created and on route changes', async () => {
     const t = setup();
     await flushPromises();
-    expect(t.log).toEqual(['getItem timeStamps_plenvio', 'setTime timeStamps_plenvio 2027-01-01T00:00:00', 'getUnreadNews']);
+    expect(t.log).toEqual([
+      'getItem timeStamps_plenvio',
+      'setTime timeStamps_plenvio 2027-01-01T00:00:00',
+      'getUnreadNews',
+    ]);
     await t.router.push('/app/other');
     await flushPromises();
     expect(t.log).toHaveLength(6);
@@ -224,9 +280,21 @@ describe('scanning', () => {
   });
 
   it.each([
-    ['denied, settings opened, then granted', 'denied', true, 'granted', ['check', 'settings', 'prompt', 'hide', 'scan', 'show', 'stop']],
+    [
+      'denied, settings opened, then granted',
+      'denied',
+      true,
+      'granted',
+      ['check', 'settings', 'prompt', 'hide', 'scan', 'show', 'stop'],
+    ],
     ['denied, settings refused, still denied', 'denied', false, 'denied', ['check', 'prompt']],
-    ['never asked, confirmed, granted', 'neverAsked', true, 'granted', ['check', 'prompt', 'hide', 'scan', 'show', 'stop']],
+    [
+      'never asked, confirmed, granted',
+      'neverAsked',
+      true,
+      'granted',
+      ['check', 'prompt', 'hide', 'scan', 'show', 'stop'],
+    ],
     ['never asked, refused', 'neverAsked', false, 'granted', ['check']],
     ['restricted', 'restricted', true, 'granted', ['check']],
     ['unknown', 'unknown', true, 'granted', ['check']],

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import type { ConferenceProfile } from '@/store/modules/currentConference';
-import { codeFromScan, createSearch, mergeConfiguration, readMyConferences, sortedConferences, writeMyConferences, type DirectoryClient } from './picker';
+import {
+  codeFromScan,
+  createSearch,
+  mergeConfiguration,
+  readMyConferences,
+  sortedConferences,
+  writeMyConferences,
+  type DirectoryClient,
+} from './picker';
 
 describe('mergeConfiguration', () => {
   it('copies entries in order, sets full_name and api_version, and never replaces id', () => {
@@ -16,21 +24,36 @@ describe('mergeConfiguration', () => {
       { key: 42, value: 'no key' },
       null,
     ]);
-    expect(merged).toEqual({ id: '1357', name: 'Demo <b>Congress</b>', icon: 'img-b', primary_color: '#222', full_name: 'Demo <b>Congress</b>', api_version: 2 });
+    expect(merged).toEqual({
+      id: '1357',
+      name: 'Demo <b>Congress</b>',
+      icon: 'img-b',
+      primary_color: '#222',
+      full_name: 'Demo <b>Congress</b>',
+      api_version: 2,
+    });
   });
 
-  it.each(['__proto__', 'constructor', 'prototype'])('skips the key %s and leaves prototypes alone', (key) => {
-    // As a parsed answer delivers it: the key is an own field of the entry.
-    const entries = JSON.parse(`[{"key":"${key}","value":{"polluted":true}}]`);
-    const merged = mergeConfiguration({ id: '1', name: 'x' } as Record<string, unknown>, entries);
-    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
-    expect(merged.constructor).toBe(Object);
-    expect(Object.hasOwn(merged, key)).toBe(false);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
+  it.each(['__proto__', 'constructor', 'prototype'])(
+    'skips the key %s and leaves prototypes alone',
+    (key) => {
+      // As a parsed answer delivers it: the key is an own field of the entry.
+      const entries = JSON.parse(`[{"key":"${key}","value":{"polluted":true}}]`);
+      const merged = mergeConfiguration({ id: '1', name: 'x' } as Record<string, unknown>, entries);
+      expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+      expect(merged.constructor).toBe(Object);
+      expect(Object.hasOwn(merged, key)).toBe(false);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
 
   it('sets full_name and api_version also without a configuration list', () => {
-    expect(mergeConfiguration({ id: '1', name: 'N' }, undefined)).toEqual({ id: '1', name: 'N', full_name: 'N', api_version: 2 });
+    expect(mergeConfiguration({ id: '1', name: 'N' }, undefined)).toEqual({
+      id: '1',
+      name: 'N',
+      full_name: 'N',
+      api_version: 2,
+    });
   });
 });
 
@@ -54,14 +77,20 @@ describe('the user list', () => {
 
   it('keeps profiles and drops entries that are not records', () => {
     const storage = new MemoryStorage();
-    storage.setItem('myConferences', JSON.stringify({ 120: { id: '120', name: 'B' }, 35: { id: '35', name: 'A' }, 7: 'junk' }));
+    storage.setItem(
+      'myConferences',
+      JSON.stringify({ 120: { id: '120', name: 'B' }, 35: { id: '35', name: 'A' }, 7: 'junk' }),
+    );
     const { list } = readMyConferences(storage);
     expect(sortedConferences(list).map((c) => c.id)).toEqual(['35', '120']);
   });
 
   it('writes ids that look like prototype keys as plain fields', () => {
     const storage = new MemoryStorage();
-    const list = new Map<string, ConferenceProfile>([['__proto__', { id: '__proto__' }], ['1', { id: '1' }]]);
+    const list = new Map<string, ConferenceProfile>([
+      ['__proto__', { id: '__proto__' }],
+      ['1', { id: '1' }],
+    ]);
     writeMyConferences(storage, list);
     const back = readMyConferences(storage);
     expect([...back.list.keys()].sort()).toEqual(['1', '__proto__']);
@@ -86,7 +115,10 @@ describe('codeFromScan', () => {
 function scriptedDirectory() {
   const pending: { what: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
   const ask = (what: string) => new Promise((resolve, reject) => pending.push({ what, resolve, reject }));
-  const client: DirectoryClient = { search: (code) => ask(`search ${code}`), configurations: (id) => ask(`config ${id}`) };
+  const client: DirectoryClient = {
+    search: (code) => ask(`search ${code}`),
+    configurations: (id) => ask(`config ${id}`),
+  };
   const answer = async (what: string, value: unknown, fail = false) => {
     const i = pending.findIndex((p) => p.what === what);
     if (i < 0) throw new Error(`nothing asked: ${what} (pending: ${pending.map((p) => p.what).join(', ')})`);
@@ -110,7 +142,9 @@ describe('search', () => {
     await d.answer('config 1302', [{ key: 'primary_color', value: '#5b2c6f' }]);
     await Promise.all([first, second]);
     expect(d.pending.map((p) => p.what)).toEqual([]);
-    expect(results.value).toEqual([{ id: '1302', name: 'Neuro', primary_color: '#5b2c6f', full_name: 'Neuro', api_version: 2 }]);
+    expect(results.value).toEqual([
+      { id: '1302', name: 'Neuro', primary_color: '#5b2c6f', full_name: 'Neuro', api_version: 2 },
+    ]);
   });
 
   it('drops an older search whose configurations arrive after a newer search began', async () => {
@@ -118,7 +152,10 @@ describe('search', () => {
     const results = { value: [] as ConferenceProfile[] };
     const search = createSearch(d.client, results);
     void search('A');
-    await d.answer('search A', [{ id: '1', name: 'One' }, { id: '2', name: 'Two' }]);
+    await d.answer('search A', [
+      { id: '1', name: 'One' },
+      { id: '2', name: 'Two' },
+    ]);
     void search('B');
     await d.answer('config 1', []);
     await d.answer('search B', [{ id: '3', name: 'Three' }]);
@@ -132,7 +169,10 @@ describe('search', () => {
     const results = { value: [] as ConferenceProfile[] };
     const search = createSearch(d.client, results);
     void search('A');
-    await d.answer('search A', [{ id: '1', name: 'One' }, { id: '2', name: 'Two' }]);
+    await d.answer('search A', [
+      { id: '1', name: 'One' },
+      { id: '2', name: 'Two' },
+    ]);
     await d.answer('config 1', []);
     await d.answer('config 2', null, true);
     expect(results.value.map((r) => r.id)).toEqual(['1']);

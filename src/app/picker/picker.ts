@@ -57,7 +57,10 @@ export function readMyConferences(storage: Pick<Storage, 'getItem'>): MyConferen
   return { list, readable: true };
 }
 
-export function writeMyConferences(storage: Pick<Storage, 'setItem'>, list: Map<string, ConferenceProfile>): void {
+export function writeMyConferences(
+  storage: Pick<Storage, 'setItem'>,
+  list: Map<string, ConferenceProfile>,
+): void {
   // fromEntries defines own fields, so no id can reach the object's prototype.
   storage.setItem(MY_CONFERENCES, JSON.stringify(Object.fromEntries(list)));
 }
@@ -68,7 +71,8 @@ export function sortedConferences(list: Map<string, ConferenceProfile>): Confere
     .sort(([a], [b]) => {
       const x = Number(a);
       const y = Number(b);
-      if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) === Number.isNaN(y) ? 0 : Number.isNaN(x) ? 1 : -1;
+      if (Number.isNaN(x) || Number.isNaN(y))
+        return Number.isNaN(x) === Number.isNaN(y) ? 0 : Number.isNaN(x) ? 1 : -1;
       return x - y;
     })
     .map(([, profile]) => profile);
@@ -76,7 +80,8 @@ export function sortedConferences(list: Map<string, ConferenceProfile>): Confere
 
 /** The conference code in a scanned text: an address yields what follows its last "/". */
 export function codeFromScan(content: string): string {
-  if (content.startsWith('http://') || content.startsWith('https://')) return content.slice(content.lastIndexOf('/') + 1);
+  if (content.startsWith('http://') || content.startsWith('https://'))
+    return content.slice(content.lastIndexOf('/') + 1);
   return content;
 }
 

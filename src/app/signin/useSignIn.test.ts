@@ -11,13 +11,19 @@ function setup(names: PlatformName[] = ['desktop'], opts: { inAppBrowser?: boole
   const store = createStore({
     modules: {
       auth: stubAuthModule(opts.user ?? null, {
-        GET_USERDATA: async () => (storage.getItem('x-api-key') ? { data: { id: 5, firstName: 'Anna' } } : null),
+        GET_USERDATA: async () =>
+          storage.getItem('x-api-key') ? { data: { id: 5, firstName: 'Anna' } } : null,
       }),
     },
   });
   const pushed: unknown[] = [];
   const router = { push: async (to: unknown) => void pushed.push(to) };
-  const config = { ...resolveBuildConfig({}), auth_url: 'http://login.test/auth/', auth_key: 'web-key', auth_dev_key: 'dev-key' };
+  const config = {
+    ...resolveBuildConfig({}),
+    auth_url: 'http://login.test/auth/',
+    auth_key: 'web-key',
+    auth_dev_key: 'dev-key',
+  };
   const platform = createFakePlatform(names);
   platform.inAppBrowser.present = Boolean(opts.inAppBrowser);
   const ui = createFakeUi();
@@ -62,7 +68,11 @@ describe('sign-in', () => {
     const t = setup(['mobile', 'ios'], { inAppBrowser: true });
     t.signIn.login();
     const opened = t.platform.inAppBrowser.opened[0];
-    expect([opened.url, opened.target, opened.options]).toEqual(['http://login.test/auth/application/dev-key?logout=true', '_blank', 'location=yes']);
+    expect([opened.url, opened.target, opened.options]).toEqual([
+      'http://login.test/auth/application/dev-key?logout=true',
+      '_blank',
+      'location=yes',
+    ]);
     t.platform.inAppBrowser.loadStart('http://login.test/auth/application/dev-key?logout=true');
     expect(opened.closed).toBe(false);
     t.platform.inAppBrowser.loadStart('http://127.0.0.1/?token=tok.1&x=2');

@@ -43,7 +43,8 @@ export interface LoginOptions {
   logoutOnAndroid?: boolean;
 }
 
-const REDIRECT_LINK_SCRIPT = "(function(){var e=document.getElementById('redirect');return e&&e.href?String(e.href):'';})()";
+const REDIRECT_LINK_SCRIPT =
+  "(function(){var e=document.getElementById('redirect');return e&&e.href?String(e.href):'';})()";
 
 /** Signing in and out: one routine for every place that does it (frame, menu entries, pages). */
 export function createSignIn(ctx: SignInContext) {
@@ -65,7 +66,11 @@ export function createSignIn(ctx: SignInContext) {
     const ios = platform.is('ios');
     if ((ios || platform.is('android')) && iab.available()) {
       const logout = ios || options.logoutOnAndroid ? '?logout=true' : '';
-      const ref = iab.open(signInPage(config.auth_dev_key) + logout, '_blank', options.browserOptions ?? 'location=yes');
+      const ref = iab.open(
+        signInPage(config.auth_dev_key) + logout,
+        '_blank',
+        options.browserOptions ?? 'location=yes',
+      );
       const take = (address: unknown) => {
         const token = tokenInAddress(address);
         if (!token) return;

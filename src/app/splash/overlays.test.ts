@@ -9,7 +9,10 @@ import Password from './Password.vue';
 import Splash from './Splash.vue';
 import { sha256Hex } from './sha256';
 
-function overlayStore(settings: Record<string, string | null>, opts: { picker?: boolean; conference?: string } = {}) {
+function overlayStore(
+  settings: Record<string, string | null>,
+  opts: { picker?: boolean; conference?: string } = {},
+) {
   const log: string[] = [];
   const store = createStore({
     modules: {
@@ -21,22 +24,42 @@ function overlayStore(settings: Record<string, string | null>, opts: { picker?: 
           setShowPassword: (s: { showPassword: boolean }, v: boolean) => void (s.showPassword = v),
         },
       },
-      settings: { namespaced: true, actions: { getConfig: async (_c: unknown, key: string) => settings[key] ?? null } },
+      settings: {
+        namespaced: true,
+        actions: { getConfig: async (_c: unknown, key: string) => settings[key] ?? null },
+      },
       currentConference: {
         namespaced: true,
-        state: () => ({ currentConference: opts.conference ?? '1479', primaryColor: '#1e8449', icon: 'img-1479-icon-000001' }),
+        state: () => ({
+          currentConference: opts.conference ?? '1479',
+          primaryColor: '#1e8449',
+          icon: 'img-1479-icon-000001',
+        }),
         getters: { isPlenvioActive: () => Boolean(opts.picker) },
         actions: { backToSociety: async () => void log.push('backToSociety') },
       },
-      sync: { namespaced: true, state: () => ({ updateFinished: false }), mutations: { finish: (s: { updateFinished: boolean }, v: boolean) => void (s.updateFinished = v) } },
+      sync: {
+        namespaced: true,
+        state: () => ({ updateFinished: false }),
+        mutations: { finish: (s: { updateFinished: boolean }, v: boolean) => void (s.updateFinished = v) },
+      },
     },
   });
   return { store, log };
 }
 
-const config = { ...resolveBuildConfig({}), file_server_url: 'https://files.test/', file_store_url: 'https://store.test/', splash_placeholder_id: 'img-placeholder' };
+const config = {
+  ...resolveBuildConfig({}),
+  file_server_url: 'https://files.test/',
+  file_store_url: 'https://store.test/',
+  splash_placeholder_id: 'img-placeholder',
+};
 
-function mountOverlay(component: typeof Password | typeof Splash, store: ReturnType<typeof overlayStore>['store'], storage = new MemoryStorage()) {
+function mountOverlay(
+  component: typeof Password | typeof Splash,
+  store: ReturnType<typeof overlayStore>['store'],
+  storage = new MemoryStorage(),
+) {
   const w = mount(component, {
     global: { plugins: [store], provide: { [STORAGE as symbol]: storage, [CONFIG as symbol]: config } },
     attachTo: document.body,
@@ -44,7 +67,11 @@ function mountOverlay(component: typeof Password | typeof Splash, store: ReturnT
   return { w, storage };
 }
 
-const PASSWORD = { need_password: 'true', password_check: 'demo-password', password_text: '<p><b>Geschützt</b><img src=x onerror="window.__hit=1"></p>' };
+const PASSWORD = {
+  need_password: 'true',
+  password_check: 'demo-password',
+  password_text: '<p><b>Geschützt</b><img src=x onerror="window.__hit=1"></p>',
+};
 
 describe('start password', () => {
   afterEach(() => {
@@ -59,7 +86,9 @@ describe('start password', () => {
     const { store } = overlayStore(settings);
     mountOverlay(Password, store);
     await flushPromises();
-    expect((store.state as { splashscreen: { showPassword: boolean } }).splashscreen.showPassword).toBe(shown);
+    expect((store.state as { splashscreen: { showPassword: boolean } }).splashscreen.showPassword).toBe(
+      shown,
+    );
   });
 
   it('never asks while the picker is current', async () => {
@@ -67,7 +96,9 @@ describe('start password', () => {
     mountOverlay(Password, store);
     store.commit('splashscreen/setShowPassword', true);
     await flushPromises();
-    expect((store.state as { splashscreen: { showPassword: boolean } }).splashscreen.showPassword).toBe(false);
+    expect((store.state as { splashscreen: { showPassword: boolean } }).splashscreen.showPassword).toBe(
+      false,
+    );
   });
 
   it('refuses a wrong password, accepts the right one, stores only its digest and never logs it', async () => {
@@ -104,7 +135,9 @@ describe('start password', () => {
     await flushPromises();
     store.commit('splashscreen/setShowPassword', true);
     await flushPromises();
-    expect((store.state as { splashscreen: { showPassword: boolean } }).splashscreen.showPassword).toBe(false);
+    expect((store.state as { splashscreen: { showPassword: boolean } }).splashscreen.showPassword).toBe(
+      false,
+    );
 
     // A synchronisation brings the new password: the check runs again when it finishes.
     settings.password_check = 'new-password';
@@ -118,7 +151,9 @@ describe('start password', () => {
     const { store } = overlayStore(settings);
     mountOverlay(Password, store);
     await flushPromises();
-    expect((store.state as { splashscreen: { showPassword: boolean } }).splashscreen.showPassword).toBe(false);
+    expect((store.state as { splashscreen: { showPassword: boolean } }).splashscreen.showPassword).toBe(
+      false,
+    );
     Object.assign(settings, PASSWORD);
     store.commit('sync/finish', true);
     await flushPromises();
@@ -153,14 +188,20 @@ describe('splash', () => {
   });
 
   const splash = () => document.getElementById('splash') as HTMLElement | null;
-  const flag = (store: ReturnType<typeof overlayStore>['store']) => (store.state as { splashscreen: { showSplashscreen: boolean } }).splashscreen.showSplashscreen;
+  const flag = (store: ReturnType<typeof overlayStore>['store']) =>
+    (store.state as { splashscreen: { showSplashscreen: boolean } }).splashscreen.showSplashscreen;
   async function advance(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
     await nextTick();
   }
 
   it('shows the first image for its seconds, then the second, then lowers the flag', async () => {
-    const { store } = overlayStore({ splashscreen: 'img-1', splashscreen_duration: '2.5', splashscreen_second: 'img-2', splashscreen_second_duration: '1' });
+    const { store } = overlayStore({
+      splashscreen: 'img-1',
+      splashscreen_duration: '2.5',
+      splashscreen_second: 'img-2',
+      splashscreen_second_duration: '1',
+    });
     mountOverlay(Splash, store);
     store.commit('splashscreen/setShowSplash', true);
     await advance(0);
@@ -180,7 +221,15 @@ describe('splash', () => {
 
   it.each([
     ['no second image', { splashscreen: 'img-1', splashscreen_duration: '1' }],
-    ['a second image for 0 seconds', { splashscreen: 'img-1', splashscreen_duration: '1', splashscreen_second: 'img-2', splashscreen_second_duration: '0' }],
+    [
+      'a second image for 0 seconds',
+      {
+        splashscreen: 'img-1',
+        splashscreen_duration: '1',
+        splashscreen_second: 'img-2',
+        splashscreen_second_duration: '0',
+      },
+    ],
   ])('with %s shows only the first image', async (_label, settings) => {
     const { store } = overlayStore(settings);
     mountOverlay(Splash, store);

@@ -8,7 +8,16 @@ import { createFakePlatform, createFakeUi, stubAuthModule } from '@/testing/fake
 import { CONFIG, PLATFORM, STORAGE, UI } from '@/app/services';
 import UserInfo from './UserInfo.vue';
 
-const ERIK = { id: 1004, firstName: 'Erik', lastName: 'Exhibitor', emailBusiness: 'erik@acme.example', street: '', city: 'Berlin', country: 'Germany', picture: 'javascript:alert(1)' };
+const ERIK = {
+  id: 1004,
+  firstName: 'Erik',
+  lastName: 'Exhibitor',
+  emailBusiness: 'erik@acme.example',
+  street: '',
+  city: 'Berlin',
+  country: 'Germany',
+  picture: 'javascript:alert(1)',
+};
 
 function setup(opts: { user?: unknown; deleteFails?: boolean; platform?: ('desktop' | 'mobile')[] } = {}) {
   const log: string[] = [];
@@ -25,18 +34,40 @@ function setup(opts: { user?: unknown; deleteFails?: boolean; platform?: ('deskt
           return { data: { success: true } };
         },
       }),
-      exhibitors: { namespaced: true, actions: { getAllExhibitors: async () => [{ name: 'Nameless' }, { name: 'Acme Medical', email: 'erik@acme.example' }] } },
-      wordings: { namespaced: true, state: () => ({ currentLanguage: 'en', wordings: { en: { PERS_ACCOUNT: 'Personal account', ACCOUNT_COUNTRY: 'Country' } } }) },
+      exhibitors: {
+        namespaced: true,
+        actions: {
+          getAllExhibitors: async () => [
+            { name: 'Nameless' },
+            { name: 'Acme Medical', email: 'erik@acme.example' },
+          ],
+        },
+      },
+      wordings: {
+        namespaced: true,
+        state: () => ({
+          currentLanguage: 'en',
+          wordings: { en: { PERS_ACCOUNT: 'Personal account', ACCOUNT_COUNTRY: 'Country' } },
+        }),
+      },
     },
   });
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { template: '<div/>' } }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:p(.*)*', component: { template: '<div/>' } }],
+  });
   const ui = createFakeUi();
   const platform = createFakePlatform(opts.platform ?? ['desktop']);
   const config = { ...resolveBuildConfig({}), auth_url: 'https://login.test/' };
   const w = mount(UserInfo, {
     global: {
       plugins: [store, router],
-      provide: { [PLATFORM as symbol]: platform, [UI as symbol]: ui, [STORAGE as symbol]: storage, [CONFIG as symbol]: config },
+      provide: {
+        [PLATFORM as symbol]: platform,
+        [UI as symbol]: ui,
+        [STORAGE as symbol]: storage,
+        [CONFIG as symbol]: config,
+      },
       stubs: {
         'base-layout': { template: '<div><slot /></div>' },
         'header-bar': true,
@@ -66,7 +97,12 @@ describe('user page', () => {
   it('on a phone labels by the language, with Mobile and Fax in English', async () => {
     const t = setup({ user: { ...ERIK, mobileNumber: '0170', faxNumber: '030' }, platform: ['mobile'] });
     await flushPromises();
-    expect(t.w.findAll('li').map((li) => li.text())).toEqual(['erik@acme.example', '0170Mobile', '030Fax', 'GermanyCountry']);
+    expect(t.w.findAll('li').map((li) => li.text())).toEqual([
+      'erik@acme.example',
+      '0170Mobile',
+      '030Fax',
+      'GermanyCountry',
+    ]);
   });
 
   it('shows nothing but its frame without a user', async () => {
@@ -91,7 +127,10 @@ describe('user page', () => {
     await t.w.find('.delete-button').trigger('click');
     await flushPromises();
     expect(t.log).toEqual([]);
-    expect(t.ui.alerts[0]).toMatchObject({ header: 'Delete Account', message: 'Are you sure you want to delete your account?' });
+    expect(t.ui.alerts[0]).toMatchObject({
+      header: 'Delete Account',
+      message: 'Are you sure you want to delete your account?',
+    });
     t.ui.answer = 'Confirm';
     await t.w.find('.delete-button').trigger('click');
     await flushPromises();

@@ -25,10 +25,20 @@ describe('exhibitorNameFor', () => {
 });
 
 describe('contact details', () => {
-  const full = { emailBusiness: 'a@x.example', phoneNumber: '1', mobileNumber: '2', faxNumber: '3', street: 'Demoweg 1', city: 'Berlin', country: 'Germany' };
+  const full = {
+    emailBusiness: 'a@x.example',
+    phoneNumber: '1',
+    mobileNumber: '2',
+    faxNumber: '3',
+    street: 'Demoweg 1',
+    city: 'Berlin',
+    country: 'Germany',
+  };
 
   it('phones: each set field with its label; the city only on the street line', () => {
-    expect(phoneRows(full).map((r) => [r.field, r.value, 'key' in r.label ? r.label.key : r.label.fixed])).toEqual([
+    expect(
+      phoneRows(full).map((r) => [r.field, r.value, 'key' in r.label ? r.label.key : r.label.fixed]),
+    ).toEqual([
       ['emailBusiness', 'a@x.example', 'ACCOUNT_EMAIL'],
       ['phoneNumber', '1', 'ACCOUNT_PHONE'],
       ['mobileNumber', '2', 'Mobile'],
@@ -52,6 +62,10 @@ describe('contact details', () => {
         { label: 'Country', value: 'Germany' },
       ],
     });
-    expect(desktopGroups({ city: 'Berlin', country: 'Germany' })).toEqual({ email: null, phones: [], address: [{ label: 'Country', value: 'Germany' }] });
+    expect(desktopGroups({ city: 'Berlin', country: 'Germany' })).toEqual({
+      email: null,
+      phones: [],
+      address: [{ label: 'Country', value: 'Germany' }],
+    });
   });
 });

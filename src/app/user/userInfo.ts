@@ -18,7 +18,8 @@ export interface ExhibitorLike {
   name?: unknown;
 }
 
-const filled = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
+const filled = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || typeof v === 'number';
 
 /**
  * The name of the first exhibitor whose e-mail is the user's business e-mail. A user without a

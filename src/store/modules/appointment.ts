@@ -48,7 +48,10 @@ export default function createAppointmentModule(deps: StoreDeps): Module<Appoint
       },
     },
     actions: {
-      async getAppointments({ commit }, filter: { ConsultantArray: unknown[]; Conference: unknown; Accepted: boolean }) {
+      async getAppointments(
+        { commit },
+        filter: { ConsultantArray: unknown[]; Conference: unknown; Accepted: boolean },
+      ) {
         commit('setAppointment', (await api.filterByConferenceAndConsultants(filter)).data);
       },
       async getRequests({ commit }, filter: { ConsultantArray: unknown[]; Conference: unknown }) {

@@ -53,7 +53,10 @@ describe('chat/registerUser', () => {
     await ada.store.dispatch('chat/registerUser', ada.user);
     expect(calls(await chatLog())).toEqual([`GET user/${ada.id}`]);
 
-    await ada.store.dispatch('chat/registerUser', { ...ada.user, picture: 'https://files.invalid/file/NEW9' });
+    await ada.store.dispatch('chat/registerUser', {
+      ...ada.user,
+      picture: 'https://files.invalid/file/NEW9',
+    });
     expect(calls(await chatLog())).toEqual([`GET user/${ada.id}`, `PUT user/${ada.id}`]);
     expect(ada.chat().chatUser.avatar_id).toBe('NEW9');
   });
@@ -71,7 +74,13 @@ describe('chat/registerUser', () => {
   it('refuses to create a chat user for somebody else', async () => {
     const eve = person('Eve', 'Spy');
     const other = person('Olga', 'Other');
-    await expect(eve.store.dispatch('chat/forceUserCreate', { id: other.id, firstname: 'X', additional_content: { usertype: 'user' } })).rejects.toMatchObject({
+    await expect(
+      eve.store.dispatch('chat/forceUserCreate', {
+        id: other.id,
+        firstname: 'X',
+        additional_content: { usertype: 'user' },
+      }),
+    ).rejects.toMatchObject({
       response: { status: 403 },
     });
   });
@@ -91,7 +100,11 @@ describe('chat rooms and messages', () => {
       avatar_id: '',
       additional_content: { usertype: 'industry' },
     });
-    await nameless.store.dispatch('chat/forceUserCreate', { id: nameless.id, avatar_id: '', additional_content: { usertype: 'user' } });
+    await nameless.store.dispatch('chat/forceUserCreate', {
+      id: nameless.id,
+      avatar_id: '',
+      additional_content: { usertype: 'user' },
+    });
 
     await me.store.dispatch('chat/getUserList', me.user);
     const ids = me.chat().userlist.map((u) => String(u.id));
@@ -121,9 +134,16 @@ describe('chat rooms and messages', () => {
     await ann.store.dispatch('chat/sendMessage', 'Hello Ben');
     const events = published.slice(before);
     expect(events.map((e) => e.channel).sort()).toEqual(
-      [`private-chat.message.plenvio.${ann.id}`, `private-chat.message.plenvio.${ben.id}`, `private-chat.room.plenvio.${room}`].sort(),
+      [
+        `private-chat.message.plenvio.${ann.id}`,
+        `private-chat.message.plenvio.${ben.id}`,
+        `private-chat.room.plenvio.${room}`,
+      ].sort(),
     );
-    expect(events[0]).toMatchObject({ event: 'chat.message', data: { message: { text: 'Hello Ben' }, userFrom: { firstname: 'Ann' } } });
+    expect(events[0]).toMatchObject({
+      event: 'chat.message',
+      data: { message: { text: 'Hello Ben' }, userFrom: { firstname: 'Ann' } },
+    });
 
     await ben.store.dispatch('chat/getMessagesInRoom');
     const [message] = ben.chat().currentMessages ?? [];
@@ -131,7 +151,10 @@ describe('chat rooms and messages', () => {
     await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
     expect(ben.chat().unreadTotal).toBe(1);
     await ben.store.dispatch('chat/getRoomList');
-    const listed = ben.chat().roomlist.find((r) => r.id === room) as unknown as { user: { id: string; unreadMessages: number }[]; last_message: { text: string } };
+    const listed = ben.chat().roomlist.find((r) => r.id === room) as unknown as {
+      user: { id: string; unreadMessages: number }[];
+      last_message: { text: string };
+    };
     expect(listed.last_message.text).toBe('Hello Ben');
     expect(listed.user.find((u) => u.id === String(ben.id))?.unreadMessages).toBe(1);
 
@@ -141,7 +164,9 @@ describe('chat rooms and messages', () => {
 
     // Somebody outside the room neither reads it nor listens on its channel.
     cid.store.commit('chat/setCurrentRoom', room);
-    await expect(cid.store.dispatch('chat/getMessagesInRoom')).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(cid.store.dispatch('chat/getMessagesInRoom')).rejects.toMatchObject({
+      response: { status: 404 },
+    });
     const auth = (u: number, ch: string) => tb.backend.ctx.broadcaster.authorize(u, '1.2', ch);
     expect(auth(ben.id, `private-chat.room.plenvio.${room}`)).toEqual(expect.any(String));
     expect(auth(cid.id, `private-chat.room.plenvio.${room}`)).toBeUndefined();
@@ -155,18 +180,23 @@ describe('chat rooms and messages', () => {
     for (const p of [sam, tom]) await p.store.dispatch('chat/registerUser', p.user);
     await sam.store.dispatch('chat/enterRoom', [sam.id, tom.id]);
     sam.store.commit('chat/setChatUser', { id: tom.id });
-    await expect(sam.store.dispatch('chat/sendMessage', 'I am Tom')).rejects.toMatchObject({ response: { status: 403 } });
+    await expect(sam.store.dispatch('chat/sendMessage', 'I am Tom')).rejects.toMatchObject({
+      response: { status: 403 },
+    });
     await tom.store.dispatch('chat/enterRoom', [tom.id, sam.id]);
     await tom.store.dispatch('chat/getMessagesInRoom');
     expect(tom.chat().currentMessages).toEqual([]);
   });
 
-  it('reaches the conference\'s own chat host', async () => {
+  it("reaches the conference's own chat host", async () => {
     const kim = person('Kim', 'Host');
     kim.store.commit('currentConference/setChatUrl', `http://medconf.chat.localhost:${tb.backend.port}/api/`);
     await chatLog();
     await kim.store.dispatch('chat/registerUser', kim.user);
-    expect((await chatLog()).map((l) => l.url)).toEqual([`/_host/chat/medconf/api/user/${kim.id}`, '/_host/chat/medconf/api/user']);
+    expect((await chatLog()).map((l) => l.url)).toEqual([
+      `/_host/chat/medconf/api/user/${kim.id}`,
+      '/_host/chat/medconf/api/user',
+    ]);
     await kim.store.dispatch('chat/getUnreadMessagesTotalCount');
     expect(kim.chat().unreadTotal).toBe(0);
   });

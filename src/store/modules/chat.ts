@@ -56,7 +56,8 @@ const text = (value: unknown) => (typeof value === 'string' ? value : value == n
 export default function createChatModule(deps: StoreDeps): Module<ChatState, RootState> {
   const { storage } = deps;
   const base = (rootState: RootState) => {
-    const url = (rootState.currentConference as CurrentConferenceState | undefined)?.chatUrl || deps.config.chat_url;
+    const url =
+      (rootState.currentConference as CurrentConferenceState | undefined)?.chatUrl || deps.config.chat_url;
     return url.endsWith('/') ? url : url + '/';
   };
   // The chat service knows the caller by the login token.
@@ -122,7 +123,8 @@ export default function createChatModule(deps: StoreDeps): Module<ChatState, Roo
           if (!found || typeof found !== 'object') throw new Error('no chat user');
           chatUser =
             text(found.avatar_id) !== avatar_id
-              ? (await deps.http.put<ChatUser>(url + 'user/' + segment(found.id), { avatar_id }, options())).data
+              ? (await deps.http.put<ChatUser>(url + 'user/' + segment(found.id), { avatar_id }, options()))
+                  .data
               : found;
         } catch {
           chatUser = undefined;
@@ -152,9 +154,7 @@ export default function createChatModule(deps: StoreDeps): Module<ChatState, Roo
       async getUserList({ commit, rootState }, user: SignedInUser): Promise<void> {
         const list = (await deps.http.get<ChatUser[]>(base(rootState) + 'user', options())).data;
         const users = (Array.isArray(list) ? list : [])
-          .filter(
-            (u) => u && u.additional_content?.usertype === 'user' && String(u.id) !== String(user?.id),
-          )
+          .filter((u) => u && u.additional_content?.usertype === 'user' && String(u.id) !== String(user?.id))
           .sort((a, b) => text(a.lastname).localeCompare(text(b.lastname)));
         commit('setUserList', users);
       },

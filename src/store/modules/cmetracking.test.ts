@@ -46,7 +46,13 @@ function setup(storage: Storage = new MemoryStorage()) {
   const store = createAppStore({ ...deps, http });
   const records = () => JSON.parse(storage.getItem(STORE_KEY) ?? '{}') as Record<string, TrackingEvent>;
   const track = (user: unknown, itemId: string) =>
-    store.dispatch('cmetracking/trackEvent', { user, item: { id: itemId }, event: 'enter', type: 'session', itemId });
+    store.dispatch('cmetracking/trackEvent', {
+      user,
+      item: { id: itemId },
+      event: 'enter',
+      type: 'session',
+      itemId,
+    });
   const upload = () => store.dispatch('cmetracking/uploadTrackingEvents') as Promise<boolean>;
   return { store, storage, records, track, upload, posts };
 }

@@ -9,11 +9,18 @@ function coreApi(answers: Record<string, unknown>) {
   const requests: { method?: string; url?: string; data?: unknown }[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const path = String(config.url).replace('https://core.invalid/api/', '');
-    requests.push({ method: config.method, url: path, data: config.data ? JSON.parse(config.data) : undefined });
+    requests.push({
+      method: config.method,
+      url: path,
+      data: config.data ? JSON.parse(config.data) : undefined,
+    });
     if (!(path in answers)) throw Object.assign(new Error('not found'), { response: { status: 404 } });
     return { data: structuredClone(answers[path]), status: 200, statusText: 'OK', headers: {}, config };
   };
-  const { deps } = createTestDeps({ http: axios.create({ adapter }), configOverrides: { api_url: 'https://core.invalid/api/' } });
+  const { deps } = createTestDeps({
+    http: axios.create({ adapter }),
+    configOverrides: { api_url: 'https://core.invalid/api/' },
+  });
   const store = createStore({ modules: { conference: createConferenceModule(deps) } });
   return { store, requests, state: () => store.state.conference as ConferenceState };
 }
@@ -27,7 +34,7 @@ const years: EventYear[] = [
 const stats = { 1: { submitted: 5, draft: 1 }, 2: { submitted: 9, draft: 0 }, 3: { submitted: 1, draft: 7 } };
 
 describe('conference', () => {
-  it('orders newest first by the leading number, keeping the answer\'s order for the same year', () => {
+  it("orders newest first by the leading number, keeping the answer's order for the same year", () => {
     expect(newestFirst(years).map((y) => y.id)).toEqual([2, 1, 3, 4]);
   });
 
@@ -70,7 +77,9 @@ describe('conference', () => {
     await store.dispatch('conference/getConferences');
     await store.dispatch('conference/setNewInvoiceForConference', { event_year_id: '2', amount: 10 });
     await store.dispatch('conference/setNewInvoiceForConference', { event_year_id: 99 });
-    expect(state().conferences.find((c) => c.id === 2)?.invoice).toEqual([{ event_year_id: '2', amount: 10 }]);
+    expect(state().conferences.find((c) => c.id === 2)?.invoice).toEqual([
+      { event_year_id: '2', amount: 10 },
+    ]);
     expect(state().conferences.filter((c) => c.invoice)).toHaveLength(1);
   });
 

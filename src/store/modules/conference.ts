@@ -104,7 +104,10 @@ export default function createConferenceModule(deps: StoreDeps): Module<Conferen
         commit('setFilterConferences', newestFirst(asList(await get('eventyears/find/details'))));
       },
       async getConferencesAsOptions({ commit }) {
-        const options = newestFirst(asList(await get('eventyears'))).map((r) => ({ id: r.id, label: r.db_name }));
+        const options = newestFirst(asList(await get('eventyears'))).map((r) => ({
+          id: r.id,
+          label: r.db_name,
+        }));
         commit('setConferencesAsOptions', options);
       },
       async getFilteredConferences({ commit }, filter: ConferenceFilter) {
@@ -116,7 +119,9 @@ export default function createConferenceModule(deps: StoreDeps): Module<Conferen
         const list = asList(await post('eventyears/filter', filter));
         const stats = (await get<Record<string, Partial<EventYear>>>('eventyears/liststats')) ?? {};
         for (const record of list) {
-          const own = Object.prototype.hasOwnProperty.call(stats, String(record.id)) ? stats[String(record.id)] : undefined;
+          const own = Object.prototype.hasOwnProperty.call(stats, String(record.id))
+            ? stats[String(record.id)]
+            : undefined;
           if (own && typeof own === 'object') Object.assign(record, own);
         }
         if (sortBy) {

@@ -34,14 +34,23 @@ describe('database: reads', () => {
     ]);
     const items = (await store.dispatch('database/getItems', { table: 'sessions' })) as { id: string }[];
     expect(items.map((r) => r.id)).toEqual(['s1', 's2', 's4']);
-    const raw = (await store.dispatch('database/getAll', { table: 'sessions', raw: true })) as { rows: unknown[] };
+    const raw = (await store.dispatch('database/getAll', { table: 'sessions', raw: true })) as {
+      rows: unknown[];
+    };
     expect(raw.rows).toHaveLength(5);
     // getItem does not test deleted_at.
-    await expect(store.dispatch('database/getItem', { table: 'sessions', id: 's3' })).resolves.toMatchObject({ id: 's3' });
-    const doc = (await store.dispatch('database/get', { table: 'sessions', id: 's1', raw: true })) as Record<string, unknown>;
+    await expect(store.dispatch('database/getItem', { table: 'sessions', id: 's3' })).resolves.toMatchObject({
+      id: 's3',
+    });
+    const doc = (await store.dispatch('database/get', { table: 'sessions', id: 's1', raw: true })) as Record<
+      string,
+      unknown
+    >;
     expect(doc).toMatchObject({ _id: 'sessions/s1', data: { id: 's1' } });
     expect(doc._rev).toMatch(/^1-/);
-    await expect(store.dispatch('database/getItem', { table: 'sessions', id: 'nope' })).rejects.toMatchObject({ status: 404 });
+    await expect(store.dispatch('database/getItem', { table: 'sessions', id: 'nope' })).rejects.toMatchObject(
+      { status: 404 },
+    );
   });
 
   it('getMultiple answers every requested table, empty ones included', async () => {
@@ -62,7 +71,9 @@ describe('database: reads', () => {
     const b = (await store.dispatch('database/getMultiple', ['sessions'])).sessions as { title: string }[];
     expect(b[0].title).toBe('Session 1');
     expect(b[0]).not.toBe(a[0]);
-    const one = (await store.dispatch('database/getItem', { table: 'sessions', id: 's002' })) as { title: string };
+    const one = (await store.dispatch('database/getItem', { table: 'sessions', id: 's002' })) as {
+      title: string;
+    };
     one.title = 'x';
     expect(spy).toHaveBeenCalledTimes(1);
 
@@ -97,7 +108,9 @@ describe('database: reads', () => {
     [101, true],
   ])('isFilled with %i documents is %s', async (n, filled) => {
     const { store, db } = setup();
-    await db().bulkDocs(Array.from({ length: n }, (_, i) => ({ _id: `persons/p${i}`, data: { id: `p${i}`, first_name: 'A' } })));
+    await db().bulkDocs(
+      Array.from({ length: n }, (_, i) => ({ _id: `persons/p${i}`, data: { id: `p${i}`, first_name: 'A' } })),
+    );
     expect(await store.dispatch('database/isFilled')).toBe(filled);
   });
 
@@ -132,11 +145,23 @@ describe('database: acceptance test', () => {
   it('upsertItems stores accepted records only and tells whether it wrote anything', async () => {
     const { store } = setup();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await store.dispatch('database/upsertItems', { table: 'embargos', items: [{ id: 'e1', deleted_at: null }] })).toBe(false);
     expect(
-      await store.dispatch('database/upsertItems', { table: 'sessions', items: [{ id: 's1' }, S(2, { display_type: null })] }),
+      await store.dispatch('database/upsertItems', {
+        table: 'embargos',
+        items: [{ id: 'e1', deleted_at: null }],
+      }),
+    ).toBe(false);
+    expect(
+      await store.dispatch('database/upsertItems', {
+        table: 'sessions',
+        items: [{ id: 's1' }, S(2, { display_type: null })],
+      }),
     ).toBe(true);
-    expect(((await store.dispatch('database/getItems', { table: 'sessions' })) as { id: string }[]).map((r) => r.id)).toEqual(['s002']);
+    expect(
+      ((await store.dispatch('database/getItems', { table: 'sessions' })) as { id: string }[]).map(
+        (r) => r.id,
+      ),
+    ).toEqual(['s002']);
     expect(log).toHaveBeenCalled();
     log.mockRestore();
   });
@@ -149,24 +174,41 @@ describe('database: writes', () => {
     await store.dispatch('database/getItems', { table: 'sessions' });
     const gone = S(1, { deleted_at: '2024-05-01T10:00:00Z' });
     expect(await store.dispatch('database/upsertItems', { table: 'sessions', items: [gone] })).toBe(true);
-    await expect(store.dispatch('database/getItem', { table: 'sessions', id: 's001' })).rejects.toMatchObject({ status: 404 });
+    await expect(store.dispatch('database/getItem', { table: 'sessions', id: 's001' })).rejects.toMatchObject(
+      { status: 404 },
+    );
     expect(await store.dispatch('database/getItems', { table: 'sessions' })).toHaveLength(1);
-    await store.dispatch('database/upsertItems', { table: 'sessions', items: [gone, S(9, { deleted_at: '2024-01-01' })] });
+    await store.dispatch('database/upsertItems', {
+      table: 'sessions',
+      items: [gone, S(9, { deleted_at: '2024-01-01' })],
+    });
     expect(await store.dispatch('database/getItems', { table: 'sessions' })).toHaveLength(1);
     // A record deleted and added again comes back.
     await store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1, { title: 'Back' })] });
-    expect(await store.dispatch('database/getItem', { table: 'sessions', id: 's001' })).toMatchObject({ title: 'Back' });
+    expect(await store.dispatch('database/getItem', { table: 'sessions', id: 's001' })).toMatchObject({
+      title: 'Back',
+    });
   });
 
   it('replaces a stored body whole, or merges into it without replace', async () => {
     const { store } = setup();
     await store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1, { room: 'A' })] });
     await store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1, { title: 'T2' })] });
-    const stored = (await store.dispatch('database/getItem', { table: 'sessions', id: 's001' })) as Record<string, unknown>;
+    const stored = (await store.dispatch('database/getItem', { table: 'sessions', id: 's001' })) as Record<
+      string,
+      unknown
+    >;
     expect(stored.title).toBe('T2');
     expect('room' in stored).toBe(false);
-    await store.dispatch('database/upsertBulk', { docs: [{ _id: 'sessions/s001', extra: 1 }], opts: { replace: false } });
-    const doc = (await store.dispatch('database/getItem', { table: 'sessions', id: 's001', raw: true })) as Record<string, unknown>;
+    await store.dispatch('database/upsertBulk', {
+      docs: [{ _id: 'sessions/s001', extra: 1 }],
+      opts: { replace: false },
+    });
+    const doc = (await store.dispatch('database/getItem', {
+      table: 'sessions',
+      id: 's001',
+      raw: true,
+    })) as Record<string, unknown>;
     expect(doc).toMatchObject({ extra: 1, data: { title: 'T2' } });
   });
 
@@ -185,10 +227,14 @@ describe('database: writes', () => {
       return real(docs as never);
     }) as never);
     await store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1, { title: 'mine' })] });
-    expect(await store.dispatch('database/getItem', { table: 'sessions', id: 's001' })).toMatchObject({ title: 'mine' });
+    expect(await store.dispatch('database/getItem', { table: 'sessions', id: 's001' })).toMatchObject({
+      title: 'mine',
+    });
     spy.mockImplementation((async (docs: { _id: string }[]) =>
       docs.map((d) => ({ id: d._id, error: true, status: 500, name: 'unknown_error' }))) as never);
-    await expect(store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1)] })).rejects.toThrow(/refused/);
+    await expect(
+      store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1)] }),
+    ).rejects.toThrow(/refused/);
   });
 
   it('rejects a write of a record without an id, writing nothing', async () => {
@@ -196,7 +242,9 @@ describe('database: writes', () => {
     await expect(
       store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1), { display_type: 1 }] }),
     ).rejects.toThrow(/no id/);
-    await expect(store.dispatch('database/initDatabaseItems', { table: 'sessions', items: [{ title: 'x' }] })).rejects.toThrow(/no id/);
+    await expect(
+      store.dispatch('database/initDatabaseItems', { table: 'sessions', items: [{ title: 'x' }] }),
+    ).rejects.toThrow(/no id/);
     expect(await store.dispatch('database/getItems', { table: 'sessions' })).toEqual([]);
   });
 
@@ -210,7 +258,10 @@ describe('database: writes', () => {
     expect(results).toHaveLength(3);
     expect(results[0].status).toBe(409);
     expect(results[1].ok).toBe(true);
-    const items = (await store.dispatch('database/getItems', { table: 'sessions' })) as { id: string; title: string }[];
+    const items = (await store.dispatch('database/getItems', { table: 'sessions' })) as {
+      id: string;
+      title: string;
+    }[];
     expect(items.map((r) => [r.id, r.title])).toEqual([
       ['s001', 'newer'],
       ['s002', 'Session 2'],
@@ -218,9 +269,16 @@ describe('database: writes', () => {
     await expect(store.dispatch('database/getItem', { table: 'sessions', id: 's003' })).rejects.toBeTruthy();
   });
 
-  it('never stores the exhibitors\' access tokens', async () => {
+  it("never stores the exhibitors' access tokens", async () => {
     const { store, db } = setup();
-    const ex = { id: 'e1', is_exhibitor: true, name: 'ACME', access_token: 't1', admin_access_token: 't2', deleted_at: null };
+    const ex = {
+      id: 'e1',
+      is_exhibitor: true,
+      name: 'ACME',
+      access_token: 't1',
+      admin_access_token: 't2',
+      deleted_at: null,
+    };
     await store.dispatch('database/upsertItems', { table: 'exhibitors', items: [ex] });
     await store.dispatch('database/initDatabaseItems', { table: 'exhibitors', items: [{ ...ex, id: 'e2' }] });
     const all = await db().allDocs({ include_docs: true });

@@ -116,7 +116,10 @@ export default function createDatabaseModule(deps: StoreDeps): Module<DatabaseSt
         );
       },
 
-      upsertBulk({ state }, { docs, opts, db }: { docs: CatalogueDoc[]; opts?: { replace?: boolean } } & OnDb) {
+      upsertBulk(
+        { state },
+        { docs, opts, db }: { docs: CatalogueDoc[]; opts?: { replace?: boolean } } & OnDb,
+      ) {
         return on(state, { db }).upsertBulk(docs, opts ?? {});
       },
 

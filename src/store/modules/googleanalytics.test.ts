@@ -16,8 +16,16 @@ function setup(path = '/app/dashboard', conference?: string) {
 describe('googleanalytics', () => {
   it.each([
     ['trackWithLabel', 'Opened', { action: '#/app/sessions/1', category: '1357', label: 'Opened' }],
-    ['trackWithIdAndLabel', { id: 'X', label: 'L' }, { action: '#/app/sessions/1', category: 'X', label: 'L' }],
-    ['trackWithIdAndCategoryAndLabel', { id: 'X', label: 'L', category: 'C' }, { action: 'C', category: 'X', label: 'L' }],
+    [
+      'trackWithIdAndLabel',
+      { id: 'X', label: 'L' },
+      { action: '#/app/sessions/1', category: 'X', label: 'L' },
+    ],
+    [
+      'trackWithIdAndCategoryAndLabel',
+      { id: 'X', label: 'L', category: 'C' },
+      { action: 'C', category: 'X', label: 'L' },
+    ],
     ['add', { id: 'X', label: 'L', category: 'C' }, { action: 'X', category: 'C', label: 'L' }],
     ['add', { label: 'L' }, { action: '1357', category: '#/app/sessions/1', label: 'L' }],
   ])('%s sends action, category, label and value', async (action, arg, want) => {

@@ -25,7 +25,9 @@ function clean(value: unknown): { ok: boolean; value: unknown } {
   return { ok: !TOKEN_LEFT.test(text), value: text };
 }
 
-export default function createGoogleanalyticsModule(deps: StoreDeps): Module<GoogleanalyticsState, RootState> {
+export default function createGoogleanalyticsModule(
+  deps: StoreDeps,
+): Module<GoogleanalyticsState, RootState> {
   const hash = () => '#' + deps.router.currentPath();
   const conferenceId = (rootState: RootState) =>
     (rootState.currentConference as CurrentConferenceState | undefined)?.currentConference || '';

@@ -21,16 +21,27 @@ interface Received {
 }
 
 let counter = 0;
-const question = (congressId = '1357') => ({ id: `q${++counter}`, type: 'starrange', text: 'How?', next: '', congressId });
+const question = (congressId = '1357') => ({
+  id: `q${++counter}`,
+  type: 'starrange',
+  text: 'How?',
+  next: '',
+  congressId,
+});
 const params = (refId: string) => ({ id: 'p1', ref_type: 'sessions', ref_id: refId });
 
 function setup(storage: Storage = new MemoryStorage()) {
   storage.setItem('defaultDB', '1357');
   const { deps } = createTestDeps({ config: tb.config, http: tb.http, storage });
   const store = createAppStore(deps);
-  const save = (q: object, answer: unknown, p: object) => store.dispatch('polls/saveAnswers', { question: q, answer, params: p });
+  const save = (q: object, answer: unknown, p: object) =>
+    store.dispatch('polls/saveAnswers', { question: q, answer, params: p });
   const votes = (congressId = '1357') => JSON.parse(storage.getItem(`${congressId}_votes`) ?? '{}');
-  const tracks = () => Object.values(JSON.parse(storage.getItem('cme_tracks_1357') ?? '{}')) as { event: string; itemId: string }[];
+  const tracks = () =>
+    Object.values(JSON.parse(storage.getItem('cme_tracks_1357') ?? '{}')) as {
+      event: string;
+      itemId: string;
+    }[];
   return { store, storage, save, votes, tracks };
 }
 
@@ -50,7 +61,11 @@ describe('polls/saveAnswers', () => {
       ['s2', 5],
     ]);
     expect(votes()).toMatchObject({ p1_s1: { [q.id]: '4' }, p1_s2: { [q.id]: '5' } });
-    expect(tracks().filter((t) => t.itemId === q.id).map((t) => t.event)).toEqual(['answer', 'answer']);
+    expect(
+      tracks()
+        .filter((t) => t.itemId === q.id)
+        .map((t) => t.event),
+    ).toEqual(['answer', 'answer']);
   });
 
   it('stores and sends nothing for an answer without a value; an empty list does not block', async () => {
@@ -65,7 +80,7 @@ describe('polls/saveAnswers', () => {
     expect((await sentFor(q.id)).map((a) => a.answer)).toEqual([[], ['a', 'b']]);
   });
 
-  it('files answers under the question\'s own conference', async () => {
+  it("files answers under the question's own conference", async () => {
     const { save, votes } = setup();
     const q = question('1479');
     await save(q, 3, params('s9'));
@@ -124,13 +139,15 @@ describe('polls/saveAnswers', () => {
     const c = question();
     await expect(save(a, 1, params('s6'))).rejects.toThrow();
     await Promise.all([save(b, 2, params('s6')), save(c, 3, params('s6'))]);
-    const all = ((await tb.hook('polls/answers')) as Received[]).filter((r) => [a.id, b.id, c.id].includes(r.questionId));
+    const all = ((await tb.hook('polls/answers')) as Received[]).filter((r) =>
+      [a.id, b.id, c.id].includes(r.questionId),
+    );
     expect(all.map((r) => r.questionId)).toEqual([a.id, b.id, c.id]);
   });
 });
 
 describe('polls/getPollForState', () => {
-  it('reads the polls table and adds the page\'s item', async () => {
+  it("reads the polls table and adds the page's item", async () => {
     const { deps } = createTestDeps();
     const polls = [
       { id: 'a', state: '' },

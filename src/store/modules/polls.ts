@@ -59,7 +59,10 @@ export default function createPollsModule(deps: StoreDeps): Module<PollsState, R
   let sending: Promise<unknown> = Promise.resolve();
 
   const post = (body: PollAnswer) =>
-    deps.http.post(`${config.polls_url}${encodeURIComponent(String(body.question.congressId))}/analytics`, body);
+    deps.http.post(
+      `${config.polls_url}${encodeURIComponent(String(body.question.congressId))}/analytics`,
+      body,
+    );
 
   return {
     namespaced: true,
@@ -142,7 +145,13 @@ export default function createPollsModule(deps: StoreDeps): Module<PollsState, R
                 'cmetracking/trackEvent',
                 {
                   user: (rootState.auth as { user?: { id?: unknown } | null } | undefined)?.user ?? null,
-                  item: { poll_id: params.id, ref_type: params.ref_type, ref_id: params.ref_id, question, answer },
+                  item: {
+                    poll_id: params.id,
+                    ref_type: params.ref_type,
+                    ref_id: params.ref_id,
+                    question,
+                    answer,
+                  },
                   event: 'answer',
                   type: 'evaluation',
                   itemId: question.id,

@@ -11,7 +11,12 @@ import type { Database } from '../types';
 const CONF = '1357';
 const SERVER_TIME = '2030-01-02T03:04:05.678+00:00';
 const INIT = '2021-07-25T13:12:33.808Z';
-const session = (id: string, extra: Record<string, unknown> = {}) => ({ id, display_type: 1, deleted_at: null, ...extra });
+const session = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  display_type: 1,
+  deleted_at: null,
+  ...extra,
+});
 
 interface Script {
   checkall?: unknown;
@@ -61,7 +66,9 @@ function setup(script: Script = {}, conference = CONF) {
   const db = () => (store.state as { database: { db: Database } }).database.db;
   const stamp = (table: string) => t.deps.storage.getItem(`${conference}--v1--${table}`);
   const fill = (n: number) =>
-    db().bulkDocs(Array.from({ length: n }, (_, i) => ({ _id: `persons/p${i}`, data: { id: `p${i}`, first_name: 'A' } })));
+    db().bulkDocs(
+      Array.from({ length: n }, (_, i) => ({ _id: `persons/p${i}`, data: { id: `p${i}`, first_name: 'A' } })),
+    );
   return { ...t, store, sync, db, stamp, fill, requests, fetched, ui: t.deps.ui as FakeUi };
 }
 
@@ -71,7 +78,7 @@ afterEach(() => {
 });
 
 describe('sync/start', () => {
-  it('does nothing for the build\'s default conference', async () => {
+  it("does nothing for the build's default conference", async () => {
     const s = setup({}, 'plenvio');
     await expect(s.store.dispatch('sync/start')).resolves.toBe(true);
     expect(s.sync()).toMatchObject({ updateFinished: true, syncActive: false });
@@ -99,20 +106,30 @@ describe('sync/start', () => {
     ]);
   });
 
-  it('sends every table\'s stamp without quotes, the id, short name and version, and passes endpoints on', async () => {
+  it("sends every table's stamp without quotes, the id, short name and version, and passes endpoints on", async () => {
     const endpoints = { sessions: { opaque: [1, 2] } };
     const s = setup({ checkall: { size: 2500, endpoints } });
     await s.fill(101);
     s.deps.storage.setItem(`${CONF}--v1--sessions`, '"2024-05-01T10:00:00.000Z"');
     s.deps.storage.setItem(`${CONF}--v1--persons`, '');
     await s.store.dispatch('sync/start');
-    const check = s.requests[1].body as { id: string; name: string; version: number; endpoints: Record<string, string> };
+    const check = s.requests[1].body as {
+      id: string;
+      name: string;
+      version: number;
+      endpoints: Record<string, string>;
+    };
     expect(check).toMatchObject({ id: CONF, name: 'medconf', version: 2 });
     expect(Object.keys(check.endpoints)).toEqual([...ENDPOINTS]);
     expect(check.endpoints.sessions).toBe('2024-05-01T10:00:00.000Z');
     expect(check.endpoints.persons).toBe('2017-01-01T00:00:00');
     expect(s.requests[2].body).toEqual({ endpoints });
-    expect(s.sync()).toMatchObject({ downloadSize: 2.5, downloadLabel: ' KB', updateFinished: true, syncActive: false });
+    expect(s.sync()).toMatchObject({
+      downloadSize: 2.5,
+      downloadLabel: ' KB',
+      updateFinished: true,
+      syncActive: false,
+    });
   });
 
   it('moves stamps of stored tables to the server time, menulinks back to the start, others stay', async () => {
@@ -147,8 +164,14 @@ describe('sync/start', () => {
     ['a check-all answer that is not an object of endpoints', { checkall: ['nope'] }],
     ['a check-all answer without size', { checkall: { endpoints: {} } }],
     ['a download answer that is a list', { download: [session('s1')] }],
-    ['a download answer with a record without id', { download: { sessions: [session('s1'), { display_type: 1 }] } }],
-    ['a download answer with a table that is not a list', { download: { sessions: [session('s1')], persons: { id: 'p' } } }],
+    [
+      'a download answer with a record without id',
+      { download: { sessions: [session('s1'), { display_type: 1 }] } },
+    ],
+    [
+      'a download answer with a table that is not a list',
+      { download: { sessions: [session('s1')], persons: { id: 'p' } } },
+    ],
   ])('%s ends the run, rejecting, storing nothing and moving no stamp', async (_name, script) => {
     const s = setup(script);
     await s.fill(101);
@@ -164,18 +187,23 @@ describe('sync/start', () => {
     ['a list', { file: [] }],
     ['a text', { file: 'x' }],
     ['holding a record without id', { file: { sessions: [session('s1')], persons: [{ first_name: 'A' }] } }],
-  ])('a first-load file %s ends the run without storing anything or setting a stamp', async (_name, script) => {
-    const s = setup(script);
-    await expect(s.store.dispatch('sync/start')).rejects.toThrow();
-    expect(s.sync()).toMatchObject({ updateFinished: true, syncActive: false });
-    expect((await s.db().info()).doc_count).toBe(0);
-    expect(ENDPOINTS.map((t) => s.stamp(t)).filter(Boolean)).toEqual([]);
-    // Nothing past the first load was asked.
-    expect(s.requests.map((r) => r.url)).toEqual(['http://backend.test/v2/timestamp']);
-  });
+  ])(
+    'a first-load file %s ends the run without storing anything or setting a stamp',
+    async (_name, script) => {
+      const s = setup(script);
+      await expect(s.store.dispatch('sync/start')).rejects.toThrow();
+      expect(s.sync()).toMatchObject({ updateFinished: true, syncActive: false });
+      expect((await s.db().info()).doc_count).toBe(0);
+      expect(ENDPOINTS.map((t) => s.stamp(t)).filter(Boolean)).toEqual([]);
+      // Nothing past the first load was asked.
+      expect(s.requests.map((r) => r.url)).toEqual(['http://backend.test/v2/timestamp']);
+    },
+  );
 
-  it('a write the database refuses ends the run and leaves that table\'s stamp', async () => {
-    const s = setup({ download: { sessions: [session('s1')], persons: [{ id: 'p1', first_name: 'B', deleted_at: null }] } });
+  it("a write the database refuses ends the run and leaves that table's stamp", async () => {
+    const s = setup({
+      download: { sessions: [session('s1')], persons: [{ id: 'p1', first_name: 'B', deleted_at: null }] },
+    });
     await s.fill(101);
     const real = s.db().bulkDocs.bind(s.db());
     vi.spyOn(s.db(), 'bulkDocs').mockImplementation((async (docs: { _id: string }[]) =>
@@ -212,7 +240,17 @@ describe('size rule', () => {
   it('measures a file as its JSON text written again, without writing it', () => {
     const file = JSON.parse(
       JSON.stringify({
-        sessions: [{ id: 'a', title: 'Zürich "Café"\n', n: 1.5e-7, big: 1e21, ok: true, none: null, list: [1, [], {}] }],
+        sessions: [
+          {
+            id: 'a',
+            title: 'Zürich "Café"\n',
+            n: 1.5e-7,
+            big: 1e21,
+            ok: true,
+            none: null,
+            list: [1, [], {}],
+          },
+        ],
         'tags\u2028': [],
         persons: [{ id: '\u{1F3A4}', nested: { deep: [{ x: -0 }] } }],
         empty: {},

@@ -15,13 +15,43 @@ import {
 
 /** The synchronised tables, in the order they are checked. */
 export const ENDPOINTS: readonly string[] = [
-  'settings', 'configurations', 'news', 'polls', 'questions', 'embargos', 'abstracts', 'attendees',
-  'banners', 'banner_states', 'exhibitors', 'exhibitor_sponsorlevel_links', 'subpages', 'locations',
-  'location_map_links', 'maps', 'medias', 'menulinks', 'persons', 'person_roles', 'presentations',
-  'sessions', 'session_presentation_links', 'session_location_links', 'session_sessiontype_links',
-  'presentation_abstract_links', 'exhibitor_location_links', 'exhibitor_media_links',
-  'exhibitor_tag_links', 'session_tag_links', 'sessiontypes', 'sponsorlevels', 'tags', 'templates',
-  'tiles', 'topics', 'abstract_topic_links',
+  'settings',
+  'configurations',
+  'news',
+  'polls',
+  'questions',
+  'embargos',
+  'abstracts',
+  'attendees',
+  'banners',
+  'banner_states',
+  'exhibitors',
+  'exhibitor_sponsorlevel_links',
+  'subpages',
+  'locations',
+  'location_map_links',
+  'maps',
+  'medias',
+  'menulinks',
+  'persons',
+  'person_roles',
+  'presentations',
+  'sessions',
+  'session_presentation_links',
+  'session_location_links',
+  'session_sessiontype_links',
+  'presentation_abstract_links',
+  'exhibitor_location_links',
+  'exhibitor_media_links',
+  'exhibitor_tag_links',
+  'session_tag_links',
+  'sessiontypes',
+  'sponsorlevels',
+  'tags',
+  'templates',
+  'tiles',
+  'topics',
+  'abstract_topic_links',
 ];
 
 /** A request that has not answered after this long ends the run instead of blocking it. */
@@ -72,7 +102,8 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
   // The run under way (at most one per conference and database), and the chain runs wait on.
   let active: { run: Run; settled: Promise<unknown>; result: Promise<boolean> } | null = null;
 
-  const readStamp = (conferenceId: string, table: string) => storage.getItem(stampKey(conferenceId, table)) || FIRST_STAMP;
+  const readStamp = (conferenceId: string, table: string) =>
+    storage.getItem(stampKey(conferenceId, table)) || FIRST_STAMP;
   const writeStamp = (conferenceId: string, table: string, value: string) =>
     storage.setItem(stampKey(conferenceId, table), value);
 
@@ -95,7 +126,8 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
   };
 
   const text = (rootState: RootState, key: string): string => {
-    const w = rootState.wordings as { wordings?: Record<string, Record<string, string>>; currentLanguage?: string } | undefined;
+    const w = rootState.wordings as
+      { wordings?: Record<string, Record<string, string>>; currentLanguage?: string } | undefined;
     const value = w?.wordings?.[w.currentLanguage ?? 'en']?.[key];
     return typeof value === 'string' ? value : key;
   };
@@ -133,7 +165,12 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
 
   async function saveUpdate(
     run: Run,
-    { data, table, _servertime, firstLoad }: { data: unknown[]; table: string; _servertime: string; firstLoad?: boolean },
+    {
+      data,
+      table,
+      _servertime,
+      firstLoad,
+    }: { data: unknown[]; table: string; _servertime: string; firstLoad?: boolean },
   ): Promise<unknown> {
     const db = catalogueDb(run.db);
     if (firstLoad) {
@@ -147,7 +184,12 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
     return written;
   }
 
-  async function updateAll(state: SyncState, run: Run, endpoints: unknown, servertime: string): Promise<true> {
+  async function updateAll(
+    state: SyncState,
+    run: Run,
+    endpoints: unknown,
+    servertime: string,
+  ): Promise<true> {
     const res = await deps.http.post(state.baseUrlDownload, { endpoints }, { timeout: timeout() });
     const answer = res.data as unknown;
     // Check the whole answer first: nothing of a malformed one is stored.
@@ -185,7 +227,13 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
   }
 
   async function runOnce(state: SyncState, run: Run): Promise<boolean> {
-    show(state, run, { updateFinished: false, syncActive: true, downloadSize: 0, downloadLabel: '', currentProgress: 0 });
+    show(state, run, {
+      updateFinished: false,
+      syncActive: true,
+      downloadSize: 0,
+      downloadLabel: '',
+      currentProgress: 0,
+    });
     if (run.conferenceId === String(config.conference)) {
       show(state, run, { updateFinished: true, syncActive: false });
       return true;
@@ -206,7 +254,13 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
       if (!answer) throw new Error('The check-all request failed');
       goOn(run);
       const { size, label } = sizeRule(answer.size);
-      show(state, run, filled ? { downloadSize: size, downloadLabel: label, downloadLabelText: 'Downloading' } : { downloadSize: size, downloadLabel: label });
+      show(
+        state,
+        run,
+        filled
+          ? { downloadSize: size, downloadLabel: label, downloadLabelText: 'Downloading' }
+          : { downloadSize: size, downloadLabel: label },
+      );
       await updateAll(state, run, answer.endpoints, servertime);
       show(state, run, { updateFinished: true, syncActive: false });
       return true;
@@ -218,7 +272,12 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
 
   function start({ state, rootState }: Ctx): Promise<boolean> {
     const run = runFromState(rootState);
-    if (active && active.run.conferenceId === run.conferenceId && active.run.db === run.db && !active.run.superseded) {
+    if (
+      active &&
+      active.run.conferenceId === run.conferenceId &&
+      active.run.db === run.db &&
+      !active.run.superseded
+    ) {
       return active.result;
     }
     const previous = active;
@@ -275,7 +334,10 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
         return checkAll(state, runFromState(rootState), endpoints ?? state.endpoints);
       },
 
-      updateAllEndpoints({ state, rootState }, { endpoints, servertime }: { endpoints: unknown; servertime: string }) {
+      updateAllEndpoints(
+        { state, rootState },
+        { endpoints, servertime }: { endpoints: unknown; servertime: string },
+      ) {
         return updateAll(state, runFromState(rootState), endpoints, servertime);
       },
 
@@ -300,9 +362,12 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
               text: 'Okay',
               id: 'confirm-button',
               handler: async () => {
-                const conferenceId = String((rootState.currentConference as CurrentConferenceState).currentConference);
+                const conferenceId = String(
+                  (rootState.currentConference as CurrentConferenceState).currentConference,
+                );
                 try {
-                  const answer = (await dispatch('database/destroyDB', undefined, { root: true })) as { ok?: boolean } | boolean;
+                  const answer = (await dispatch('database/destroyDB', undefined, { root: true })) as
+                    { ok?: boolean } | boolean;
                   const prefix = `${conferenceId}--v1--`;
                   const keys: string[] = [];
                   for (let i = 0; i < storage.length; i++) {
@@ -310,8 +375,10 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
                     if (k !== null && k.startsWith(prefix)) keys.push(k);
                   }
                   for (const k of keys) storage.removeItem(k);
-                  const ok = typeof answer === 'object' && answer !== null ? answer.ok !== false : Boolean(answer);
-                  if (ok) setTimeout(() => (deps.reload ? deps.reload() : globalThis.location?.reload()), 1500);
+                  const ok =
+                    typeof answer === 'object' && answer !== null ? answer.ok !== false : Boolean(answer);
+                  if (ok)
+                    setTimeout(() => (deps.reload ? deps.reload() : globalThis.location?.reload()), 1500);
                 } catch (e) {
                   console.error('The catalogue could not be reset', e);
                 }

@@ -320,20 +320,26 @@ describe('push subscription', () => {
     await signIn(d, 1002);
     d.deps.storage.setItem('pushtoken', 'device-push-token');
     await d.store.dispatch('currentConference/registerPush');
-    await vi.waitFor(async () => {
-      const subs = (await axios.get(`${origin}/__test/push-subscriptions`)).data as Record<string, unknown>[];
-      expect(subs).toContainEqual(
-        expect.objectContaining({ conference: CONF, platform: 'web', token: null }),
-      );
-      expect(subs).toContainEqual(
-        expect.objectContaining({
-          conference: CONF,
-          user: 1002,
-          token: 'device-push-token',
-          application: tb.config.full_name,
-        }),
-      );
-    }, { timeout: 5000 });
+    await vi.waitFor(
+      async () => {
+        const subs = (await axios.get(`${origin}/__test/push-subscriptions`)).data as Record<
+          string,
+          unknown
+        >[];
+        expect(subs).toContainEqual(
+          expect.objectContaining({ conference: CONF, platform: 'web', token: null }),
+        );
+        expect(subs).toContainEqual(
+          expect.objectContaining({
+            conference: CONF,
+            user: 1002,
+            token: 'device-push-token',
+            application: tb.config.full_name,
+          }),
+        );
+      },
+      { timeout: 5000 },
+    );
   });
 });
 

@@ -32,7 +32,8 @@ export function createAppointmentApi(http: AxiosInstance, baseUrl: string, stora
     consultantsByExhibitor: (exhibitorId: unknown) =>
       postBare(`consultants/findbyexhibitorwithdisabled/${seg(exhibitorId)}`),
     consultantsByEmail: (email: unknown) => postBare(`consultants/findbyemail/${seg(email)}`),
-    consultantsByAuthUser: (userId: unknown) => postBare(`consultants/getconsultantbyauthuser/${seg(userId)}`),
+    consultantsByAuthUser: (userId: unknown) =>
+      postBare(`consultants/getconsultantbyauthuser/${seg(userId)}`),
     consultantById: (id: unknown) => get(`consultants/${seg(id)}`),
     /** The consultants the base address lists ("/" after it). */
     consultants: () => postBare('/'),

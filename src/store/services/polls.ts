@@ -30,7 +30,8 @@ export function hasAnswerValue(answer: unknown): boolean {
 
 /** The stored text of an answer: a number in decimal, a list as its texts joined by ",". */
 export function answerText(answer: unknown): string {
-  if (Array.isArray(answer)) return answer.map((a) => (a === undefined || a === null ? '' : String(a))).join(',');
+  if (Array.isArray(answer))
+    return answer.map((a) => (a === undefined || a === null ? '' : String(a))).join(',');
   return String(answer);
 }
 

@@ -10,8 +10,22 @@ import {
 } from './rules';
 import { TableSnapshots, type ReadToken, type WriteMark } from './tableSnapshots';
 
-type Row = { id: string; key: string; value?: { rev: string; deleted?: boolean }; doc?: unknown; error?: string };
-type WriteResult = { ok?: boolean; id?: string; rev?: string; error?: boolean | string; status?: number; name?: string; message?: string };
+type Row = {
+  id: string;
+  key: string;
+  value?: { rev: string; deleted?: boolean };
+  doc?: unknown;
+  error?: string;
+};
+type WriteResult = {
+  ok?: boolean;
+  id?: string;
+  rev?: string;
+  error?: boolean | string;
+  status?: number;
+  name?: string;
+  message?: string;
+};
 
 interface CachedTable {
   records: CatalogueRecord[];
@@ -241,7 +255,10 @@ export class CatalogueDb {
     const docs: CatalogueDoc[] = [];
     for (const item of items) {
       if (!accept(table, item)) {
-        console.log(`Skipped a record of table "${table}" that lacks its marker`, (item as { id?: unknown })?.id);
+        console.log(
+          `Skipped a record of table "${table}" that lacks its marker`,
+          (item as { id?: unknown })?.id,
+        );
         continue;
       }
       docs.push(toDoc(table, item as CatalogueRecord));
@@ -270,7 +287,10 @@ export class CatalogueDb {
     const mark = await this.markWrite(tables);
     try {
       for (let attempt = 0; pending.length; attempt++) {
-        const stored = await this.db.allDocs({ keys: pending.map((d) => d._id), include_docs: !opts.replace });
+        const stored = await this.db.allDocs({
+          keys: pending.map((d) => d._id),
+          include_docs: !opts.replace,
+        });
         const rows = stored.rows as Row[];
         const writes: object[] = [];
         const sent: CatalogueDoc[] = [];
@@ -296,7 +316,10 @@ export class CatalogueDb {
         });
         if (failures.length) throw new WriteError(`${failures.length} documents were refused`, failures);
         if (conflicts.length && attempt >= CONFLICT_RETRIES) {
-          throw new WriteError(`${conflicts.length} documents kept conflicting`, conflicts.map((d) => ({ id: d._id, status: 409, error: true })));
+          throw new WriteError(
+            `${conflicts.length} documents kept conflicting`,
+            conflicts.map((d) => ({ id: d._id, status: 409, error: true })),
+          );
         }
         pending = conflicts;
       }
@@ -321,7 +344,8 @@ export class CatalogueDb {
       const empty = mark ? (await this.listRange(table, 1)).rows.length === 0 : false;
       const results = (await this.db.bulkDocs(docs as never)) as WriteResult[];
       const failures = results.filter((r) => r.error && r.status !== 409 && r.name !== 'conflict');
-      if (failures.length) throw new WriteError(`${failures.length} documents of "${table}" were refused`, failures);
+      if (failures.length)
+        throw new WriteError(`${failures.length} documents of "${table}" were refused`, failures);
       if (empty && results.every((r) => !r.error)) {
         const records: CatalogueRecord[] = [];
         for (const d of [...docs].sort(keyOrder)) if (listed(d.data)) records.push(d.data);

@@ -45,7 +45,12 @@ export const UNIQUE_ATTRIBUTES: Readonly<Record<string, string>> = {
 };
 
 /** Tables accepted without a marker test. */
-export const IGNORE_TABLES: readonly string[] = ['tags', 'sponsorlevels', 'configurations', 'exhibitor_tag_links'];
+export const IGNORE_TABLES: readonly string[] = [
+  'tags',
+  'sponsorlevels',
+  'configurations',
+  'exhibitor_tag_links',
+];
 
 /** Fields that hold secrets and are never stored, per table. */
 export const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
@@ -85,7 +90,8 @@ export function isDeleted(record: { deleted_at?: unknown }): boolean {
 /** The record's id as a key part; throws for a record without a usable id. */
 export function recordId(table: string, record: unknown): string {
   const id = isPlainObject(record) ? record.id : undefined;
-  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return String(id);
+  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
+    return String(id);
   throw new Error(`A record of table "${table}" has no id`);
 }
 
@@ -136,7 +142,12 @@ export function utf8Length(text: string): number {
     const c = text.charCodeAt(i);
     if (c < 0x80) continue;
     if (c < 0x800) bytes += 1;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+    else if (
+      c >= 0xd800 &&
+      c <= 0xdbff &&
+      i + 1 < text.length &&
+      (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
+    ) {
       // A surrogate pair: two units, four bytes.
       bytes += 2;
       i++;
@@ -186,7 +197,10 @@ const TABLE_NAME = /^[a-z][a-z0-9_]*$/;
  * Checks that an answer maps table names to lists of records that all have an id; throws
  * otherwise, so that nothing of a malformed answer is stored.
  */
-export function assertTablesAnswer(answer: unknown, what: string): asserts answer is Record<string, CatalogueRecord[]> {
+export function assertTablesAnswer(
+  answer: unknown,
+  what: string,
+): asserts answer is Record<string, CatalogueRecord[]> {
   if (!isPlainObject(answer)) throw new Error(`${what}: not an object of tables`);
   for (const [table, records] of Object.entries(answer)) {
     if (!TABLE_NAME.test(table)) throw new Error(`${what}: unexpected table name`);

@@ -23,7 +23,12 @@ function setup() {
   const open = () => {
     const store = createAppStore(t.deps);
     const db = (store.state as { database: { db: Database } }).database.db;
-    return { store, db, items: async (table = 'sessions') => (await store.dispatch('database/getItems', { table })) as Record<string, unknown>[] };
+    return {
+      store,
+      db,
+      items: async (table = 'sessions') =>
+        (await store.dispatch('database/getItems', { table })) as Record<string, unknown>[],
+    };
   };
   return { ...t, open, advance: (ms: number) => (clock += ms) };
 }
@@ -32,7 +37,7 @@ function setup() {
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('table snapshots', () => {
-  it('a cold read after a reload takes the snapshot instead of listing, with the listing\'s records', async () => {
+  it("a cold read after a reload takes the snapshot instead of listing, with the listing's records", async () => {
     const t = setup();
     const a = t.open();
     await a.store.dispatch('database/upsertItems', {
@@ -59,10 +64,16 @@ describe('table snapshots', () => {
       table: 'sessions',
       items: [S(3), S(1), S(2, { deleted_at: '2021-01-01' }), S(4, { deleted_at: 'null' })],
     });
-    await a.store.dispatch('database/upsertItems', { table: 'persons', items: [{ id: 'p1', first_name: 'Old' }] });
+    await a.store.dispatch('database/upsertItems', {
+      table: 'persons',
+      items: [{ id: 'p1', first_name: 'Old' }],
+    });
     await a.store.dispatch('database/initDatabaseItems', {
       table: 'persons',
-      items: [{ id: 'p1', first_name: 'New' }, { id: 'p2', first_name: 'B' }],
+      items: [
+        { id: 'p1', first_name: 'New' },
+        { id: 'p2', first_name: 'B' },
+      ],
     });
     const b = t.open();
     const spy = vi.spyOn(b.db, 'allDocs');
@@ -80,7 +91,10 @@ describe('table snapshots', () => {
     await a.items();
     await settle();
     const b = t.open();
-    await b.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1, { title: 'New' }), S(2)] });
+    await b.store.dispatch('database/upsertItems', {
+      table: 'sessions',
+      items: [S(1, { title: 'New' }), S(2)],
+    });
     const c = t.open();
     expect((await c.items()).map((r) => r.title)).toEqual(['New', 'Session 2']);
   });
@@ -101,7 +115,9 @@ describe('table snapshots', () => {
     // The reader lists the old state; the other tab writes before the reader stores.
     const read = reader.items();
     await settle();
-    await t.open().store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1, { title: 'New' })] });
+    await t
+      .open()
+      .store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1, { title: 'New' })] });
     release();
     expect((await read).map((r) => r.title)).toEqual(['Session 1']);
     await settle();
@@ -114,7 +130,9 @@ describe('table snapshots', () => {
     await a.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1)] });
     // A writer that marked the table and never finished (its tab was closed mid-write).
     const gone = t.open();
-    await (catalogueDb(gone.db) as unknown as { snapshots: { begin(t: string[]): Promise<unknown> } }).snapshots.begin(['sessions']);
+    await (
+      catalogueDb(gone.db) as unknown as { snapshots: { begin(t: string[]): Promise<unknown> } }
+    ).snapshots.begin(['sessions']);
     await t.open().items();
     await settle();
     const b = t.open();

@@ -69,8 +69,18 @@ export class TableSnapshots {
 
   /** One document in a bulk write (the catalogue's own write path), rejecting as `put` would. */
   private async putOne(doc: object): Promise<string> {
-    const [res] = (await this.db().bulkDocs([doc] as never)) as { rev?: string; error?: unknown; status?: number; name?: string; message?: string }[];
-    if (!res || res.error) throw Object.assign(new Error(res?.message ?? 'write refused'), { status: res?.status, name: res?.name });
+    const [res] = (await this.db().bulkDocs([doc] as never)) as {
+      rev?: string;
+      error?: unknown;
+      status?: number;
+      name?: string;
+      message?: string;
+    }[];
+    if (!res || res.error)
+      throw Object.assign(new Error(res?.message ?? 'write refused'), {
+        status: res?.status,
+        name: res?.name,
+      });
     return res.rev!;
   }
 
@@ -102,7 +112,8 @@ export class TableSnapshots {
       // Another catalogue database of the same name (deleted and made anew): nothing here is its.
       if (doc && typeof doc.records === 'string' && doc.of === id) {
         const records = JSON.parse(doc.records) as unknown;
-        if (Array.isArray(records)) return { records: records as CatalogueRecord[], token: { table, storable: false } };
+        if (Array.isArray(records))
+          return { records: records as CatalogueRecord[], token: { table, storable: false } };
       }
       // Read after the records document: a writer that starts later changes that document first.
       const storable = !this.busy(await this.writers(table));
@@ -133,7 +144,11 @@ export class TableSnapshots {
       const cur = await this.writers(table);
       const busy = this.busy(cur);
       const count = Math.max(0, (busy ? cur!.count : 0) + by);
-      const next: WritersDoc = { _id: writersKey(table), count, since: by > 0 || !cur ? this.now() : cur.since };
+      const next: WritersDoc = {
+        _id: writersKey(table),
+        count,
+        since: by > 0 || !cur ? this.now() : cur.since,
+      };
       if (cur?._rev) next._rev = cur._rev;
       try {
         await this.putOne(next);
@@ -148,8 +163,7 @@ export class TableSnapshots {
   private async empty(table: string): Promise<string | undefined> {
     for (let attempt = 0; ; attempt++) {
       const row = (await this.db().allDocs({ keys: [recordsKey(table)] })).rows[0] as
-        | { value?: { rev: string; deleted?: boolean }; error?: string }
-        | undefined;
+        { value?: { rev: string; deleted?: boolean }; error?: string } | undefined;
       const doc: RecordsDoc = { _id: recordsKey(table) };
       if (row?.value && !row.value.deleted) doc._rev = row.value.rev;
       try {
@@ -183,7 +197,12 @@ export class TableSnapshots {
       let stored = false;
       if (records && rev) {
         try {
-          await this.putOne({ _id: recordsKey(t), _rev: rev, of: await this.catalogueId(), records: JSON.stringify(records) });
+          await this.putOne({
+            _id: recordsKey(t),
+            _rev: rev,
+            of: await this.catalogueId(),
+            records: JSON.stringify(records),
+          });
           stored = true;
         } catch (e) {
           if (!isStatus(e, 409)) throw e;

@@ -29,7 +29,10 @@ async function setup() {
   ctx.store.registerModule('sessions', {
     namespaced: true,
     state: () => ({ activeSessions: [], joinedChannel: null }),
-    mutations: { setJoinedChannel: (s: { joinedChannel: unknown }, p: { joinedChannel: unknown }) => (s.joinedChannel = p.joinedChannel) },
+    mutations: {
+      setJoinedChannel: (s: { joinedChannel: unknown }, p: { joinedChannel: unknown }) =>
+        (s.joinedChannel = p.joinedChannel),
+    },
     actions: {
       getSingleSession: (_c, id: string) => {
         const n = Number(id.slice(-2));
@@ -52,7 +55,12 @@ async function setup() {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/app/sessions/:id', name: 'Session Detail', component: SessionDetail, meta: { name: 'Session Detail' } },
+      {
+        path: '/app/sessions/:id',
+        name: 'Session Detail',
+        component: SessionDetail,
+        meta: { name: 'Session Detail' },
+      },
       { path: '/app/dashboard', name: 'Dashboard', component: Page, meta: { name: 'Dashboard' } },
     ],
   });
@@ -64,11 +72,18 @@ async function setup() {
       [UI as symbol]: createFakeUi(),
       [PLATFORM as symbol]: createFakePlatform(),
       [STORAGE as symbol]: new MemoryStorage(),
-      [CONFIG as symbol]: { ...resolveBuildConfig({}), backend_url: 'http://127.0.0.1:9/catalogue/', is_app: false },
+      [CONFIG as symbol]: {
+        ...resolveBuildConfig({}),
+        backend_url: 'http://127.0.0.1:9/catalogue/',
+        is_app: false,
+      },
       [CONNECTIONS as symbol]: { socketInt: socket },
     },
   };
-  const events = () => (ctx.calls.tracked as { event: string; itemId: string; type: string }[]).map((e) => `${e.event}:${e.itemId.slice(-2)}`);
+  const events = () =>
+    (ctx.calls.tracked as { event: string; itemId: string; type: string }[]).map(
+      (e) => `${e.event}:${e.itemId.slice(-2)}`,
+    );
   return { ...ctx, router, socket, global, events };
 }
 
@@ -109,7 +124,10 @@ describe('SessionDetail', () => {
   });
 
   it('follows the server clock from its offset to the device clock, with one clock at a time', async () => {
-    vi.useFakeTimers({ now: Date.parse('2027-05-11T07:00:00Z'), toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({
+      now: Date.parse('2027-05-11T07:00:00Z'),
+      toFake: ['Date', 'setInterval', 'clearInterval'],
+    });
     // The server is 1 h 25 min ahead of this device: 4 minutes before the start.
     vi.spyOn(axios, 'get').mockResolvedValue({ data: '"2027-05-11T08:26:00Z"' });
     const { router, global } = await setup();

@@ -15,9 +15,18 @@ const session = {
 describe('day snapshot', () => {
   it('keeps what the cards show, for its conference and day only', () => {
     const storage = new MemoryStorage();
-    writeSnapshot(storage, '1357', '2027-05-10', [{ isHead: true, head: '2027-05-10T09:00:00', start_time: '2027-05-10T09:00:00' }, session]);
+    writeSnapshot(storage, '1357', '2027-05-10', [
+      { isHead: true, head: '2027-05-10T09:00:00', start_time: '2027-05-10T09:00:00' },
+      session,
+    ]);
     const kept = readSnapshot(storage, '1357', '2027-05-10')!;
-    expect(kept[1]).toEqual({ id: 's1', title: 'T', start_time: '2027-05-10T09:00:00', location: { id: 'r', name: 'Hall' }, chair: [{ id: 'p', display_name: 'Dr. A' }] });
+    expect(kept[1]).toEqual({
+      id: 's1',
+      title: 'T',
+      start_time: '2027-05-10T09:00:00',
+      location: { id: 'r', name: 'Hall' },
+      chair: [{ id: 'p', display_name: 'Dr. A' }],
+    });
     expect(kept[0].isHead).toBe(true);
     expect(readSnapshot(storage, '1357', '2027-05-11')).toBeNull();
     expect(readSnapshot(storage, '9999', '2027-05-10')).toBeNull();

@@ -37,7 +37,9 @@ const FIELDS = [
 
 const people = (list: unknown, fields: readonly string[]) =>
   Array.isArray(list)
-    ? list.filter((p) => p && typeof p === 'object').map((p) => Object.fromEntries(fields.map((f) => [f, (p as Rec)[f]])))
+    ? list
+        .filter((p) => p && typeof p === 'object')
+        .map((p) => Object.fromEntries(fields.map((f) => [f, (p as Rec)[f]])))
     : undefined;
 
 /** A card's record reduced to what the card shows. */
@@ -54,7 +56,12 @@ export function cardFields(entry: ListEntry): ListEntry {
   return out as ListEntry;
 }
 
-export function writeSnapshot(storage: Storage, conference: string, day: string, entries: readonly ListEntry[]): void {
+export function writeSnapshot(
+  storage: Storage,
+  conference: string,
+  day: string,
+  entries: readonly ListEntry[],
+): void {
   try {
     const snap: Snapshot = { v: VERSION, day, entries: entries.map(cardFields) };
     storage.setItem(SNAPSHOT_PREFIX + conference, JSON.stringify(snap));
