@@ -27,7 +27,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/components/SafeHtml.vue'],
+    files: ['src/components/shell/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   prettier,

@@ -40,10 +40,10 @@ import { createAppRouter } from './app/router';
 import App from './app/App.vue';
 import { ionicUi } from './platform/ui';
 import { createPlatform } from './platform/web';
-import { createBrowserDatabase } from './lib/db';
+import { createBrowserDatabase } from './store/sync/browserDatabase';
 import { registerGlobalComponents } from './components';
 import { CONNECTIONS, createBroadcaster, createSocket, type Connections } from './app/connections';
-import { PLATFORM } from './app/services';
+import { PLATFORM } from './composables/services';
 import type { Router } from 'vue-router';
 
 // The start page refuses some browsers before this runs; then there is nothing to mount on.

@@ -3,8 +3,8 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { createAppStore, type AppStore } from '@/store';
 import { resolveBuildConfig } from '@/store/buildConfig';
-import { createBrowserDatabase } from '@/lib/db';
-import { oneStoreDatabaseName } from '@/lib/oneStoreAdapter';
+import { createBrowserDatabase } from '@/store/sync/browserDatabase';
+import { oneStoreDatabaseName } from '@/store/sync/oneStoreAdapter';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import './queries';

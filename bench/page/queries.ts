@@ -3,10 +3,10 @@
 import axios from 'axios';
 import { createAppStore, type AppStore } from '@/store';
 import { resolveBuildConfig } from '@/store/buildConfig';
-import { createBrowserDatabase } from '@/lib/db';
+import { createBrowserDatabase } from '@/store/sync/browserDatabase';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { MemoryStorage } from '@/testing/memoryStorage';
-import { oneStoreDatabaseName } from '@/lib/oneStoreAdapter';
+import { oneStoreDatabaseName } from '@/store/sync/oneStoreAdapter';
 
 type Row = Record<string, unknown> & { id: string };
 

@@ -8,7 +8,7 @@ import type { Platform } from '@/platform';
 import { star } from 'ionicons/icons';
 import { appPath, navigate } from '@/lib/urls';
 import { routeName } from './routeName';
-import { signedInUser } from './signin/useSignIn';
+import { signedInUser } from '../composables/useSignIn';
 import { tryDispatch } from './dispatch';
 
 /** The part of a socket.io client the root uses. */

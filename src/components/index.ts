@@ -1,13 +1,13 @@
 import type { App } from 'vue';
-import BaseLayout from './BaseLayout.vue';
-import FlagIcon from './FlagIcon.vue';
-import Banner from './Banner.vue';
-import HeaderBar from './HeaderBar.vue';
-import MenuBar from './MenuBar.vue';
-import AppIcon from './AppIcon.vue';
-import Branding from './Branding.vue';
-import SafeHtml from './SafeHtml.vue';
-import { installDocumentViewer } from './documentViewer';
+import BaseLayout from './shell/BaseLayout.vue';
+import FlagIcon from './shell/FlagIcon.vue';
+import Banner from './shell/Banner.vue';
+import HeaderBar from './shell/HeaderBar.vue';
+import MenuBar from './shell/MenuBar.vue';
+import AppIcon from './shell/AppIcon.vue';
+import Branding from './shell/Branding.vue';
+import SafeHtml from './shell/SafeHtml.vue';
+import { installDocumentViewer } from './shell/documentViewer';
 
 export function registerGlobalComponents(app: App): void {
   app.component('base-layout', BaseLayout);

@@ -1,7 +1,5 @@
-// The disclaimer gate before a session opens, and plain-text forms of catalogue markup for places
+// When a disclaimer must be accepted first, and plain-text forms of catalogue markup for places
 // that show no markup (alert headers, notifications, calendar entries).
-
-import type { UiControllers } from '@/platform/ui';
 
 /** Disclaimers of up to 10 characters are placeholders and open the item directly. */
 export const DISCLAIMER_MIN_LENGTH = 10;
@@ -30,34 +28,4 @@ export function plainText(html: unknown): string {
     }
     return ENTITIES[name.toLowerCase()] ?? whole;
   });
-}
-
-/**
- * Asks for acceptance of a disclaimer longer than 10 characters; resolves true when the item may
- * open (no such disclaimer, or "Accept"). Header and message are shown as text, never as markup.
- */
-export async function passDisclaimer(
-  ui: UiControllers,
-  title: unknown,
-  disclaimer: unknown,
-  onAccept?: () => void,
-): Promise<boolean> {
-  if (!needsDisclaimer(disclaimer)) return true;
-  let accepted = false;
-  await ui.alert({
-    header: plainText(title),
-    message: disclaimer,
-    cssClass: 'disclaimer-alert',
-    buttons: [
-      { text: 'Decline', role: 'cancel', cssClass: 'secondary' },
-      {
-        text: 'Accept',
-        handler: () => {
-          accepted = true;
-          onAccept?.();
-        },
-      },
-    ],
-  });
-  return accepted;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import SafeHtml from '@/components/SafeHtml.vue';
+import SafeHtml from '@/components/shell/SafeHtml.vue';
 import { escapeHtml, sanitizeHtml } from './sanitize';
 
 // The test DOM parses markup differently from browsers (the library then falls back to

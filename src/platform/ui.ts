@@ -17,6 +17,15 @@ export interface UiControllers {
   alert(options: AlertOptions): Promise<string | undefined>;
   toast(options: ToastOptions): Promise<void>;
   modal(options: ModalOptions): Promise<ModalHandle>;
+  /** The dialog shown while a chosen conference's catalogue is being loaded. */
+  conferenceLoading(profile: ConferenceLoadingProfile): Promise<ModalHandle>;
+}
+
+export interface ConferenceLoadingProfile {
+  title: string;
+  color: string;
+  head: string;
+  description: string;
 }
 
 export const ionicUi: UiControllers = {
@@ -34,5 +43,14 @@ export const ionicUi: UiControllers = {
     const modal = await modalController.create(options);
     await modal.present();
     return modal;
+  },
+  async conferenceLoading(profile) {
+    // Loaded when first needed: most starts never switch conferences.
+    const { default: ConfLoadModal } = await import('@/components/shell/ConfLoadModal.vue');
+    return ionicUi.modal({
+      component: ConfLoadModal,
+      componentProps: { ...profile },
+      backdropDismiss: false,
+    });
   },
 };

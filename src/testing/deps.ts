@@ -1,7 +1,7 @@
 import axios from 'axios';
 import PouchDB from 'pouchdb-core';
 import memoryAdapter from 'pouchdb-adapter-memory';
-import { ONE_STORE_ADAPTER, oneStoreAdapter } from '@/lib/oneStoreAdapter';
+import { ONE_STORE_ADAPTER, oneStoreAdapter } from '@/store/sync/oneStoreAdapter';
 import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
 import type { Database, StoreDeps } from '@/store/types';
 import { MemoryStorage } from './memoryStorage';

@@ -62,6 +62,13 @@ export function createFakeUi(): FakeUi {
         },
       };
     },
+    conferenceLoading(profile) {
+      return ui.modal({
+        component: 'conference-loading',
+        componentProps: { ...profile },
+        backdropDismiss: false,
+      });
+    },
   };
   return ui;
 }

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { MemoryStorage } from '@/testing/memoryStorage';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/app/services';
+import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import type { MenuLink } from '@/app/frame/menuEntry';
 import DashboardPage from './DashboardPage.vue';
 import DashboardSub from './DashboardSub.vue';

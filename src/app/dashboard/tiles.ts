@@ -3,7 +3,7 @@ import type { Router } from 'vue-router';
 import { followTarget, openExternal } from '@/lib/urls';
 import { cssUrl, fileUrl } from '@/lib/fileUrl';
 import { tryDispatch } from '@/app/dispatch';
-import { signedInUser, type SignIn } from '@/app/signin/useSignIn';
+import { signedInUser, type SignIn } from '@/composables/useSignIn';
 import { DIVIDER, trackMenuLink, type MenuLink } from '@/app/frame/menuEntry';
 
 export { DIVIDER };

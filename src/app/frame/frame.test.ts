@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter, useRoute, type RouteRecordRaw } from
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, createFakeUi, stubAuthModule } from '@/testing/fakes';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/app/services';
+import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import Menu from './Menu.vue';
 import Toast from './Toast.vue';
 

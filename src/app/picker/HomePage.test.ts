@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/app/services';
+import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import type { ConferenceProfile } from '@/store/modules/currentConference';
 import { SCANNER_NEEDS_APP } from '@/platform/scanner';
 import HomePage from './HomePage.vue';

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { createStore } from 'vuex';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
-import { CONFIG, STORAGE } from '@/app/services';
+import { CONFIG, STORAGE } from '@/composables/services';
 import Password from './Password.vue';
 import Splash from './Splash.vue';
 import { sha256Hex } from './sha256';

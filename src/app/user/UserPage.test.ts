@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, createFakeUi, stubAuthModule } from '@/testing/fakes';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/app/services';
+import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import UserInfo from './UserInfo.vue';
 
 const ERIK = {

@@ -3,7 +3,6 @@ import { markRaw } from 'vue';
 import type { ModalHandle } from '@/platform/ui';
 import { conferenceServiceBase } from '@/lib/conferenceHost';
 import { appPath, navigate } from '@/lib/urls';
-import ConfLoadModal from '@/components/ConfLoadModal.vue';
 import type { RootState, StoreDeps } from '../types';
 
 export interface CurrentConferenceState {
@@ -240,15 +239,11 @@ export default function createCurrentConferenceModule(
         dialog = mine;
         let handle: ModalHandle;
         try {
-          handle = await deps.ui.modal({
-            component: ConfLoadModal,
-            componentProps: {
-              title: profile?.full_name ?? '',
-              color: profile?.primary_color ?? '',
-              head: profile?.head ?? '',
-              description: profile?.description ?? '',
-            },
-            backdropDismiss: false,
+          handle = await deps.ui.conferenceLoading({
+            title: profile?.full_name ?? '',
+            color: profile?.primary_color ?? '',
+            head: profile?.head ?? '',
+            description: profile?.description ?? '',
           });
         } catch (err) {
           console.error('loading dialog failed', err);

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import { RouterView } from 'vue-router';
 import axios from 'axios';
 import SessionDetail from './SessionDetail.vue';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/app/services';
+import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import { CONNECTIONS } from '@/app/connections';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import UserView from './UserView.vue';
+import InteractionPanel from './InteractionPanel.vue';
 import { CONNECTIONS } from '@/app/connections';
-import { STORAGE } from '@/app/services';
+import { STORAGE } from '@/composables/services';
 import { MemoryStorage } from '@/testing/memoryStorage';
 
 class FakeSocket {
@@ -48,7 +48,7 @@ function setup(user: Record<string, unknown> | null = null) {
     plugins: [store],
     provide: { [CONNECTIONS as symbol]: { socketInt: socket }, [STORAGE as symbol]: storage },
   };
-  const mountPanel = (sessionId = 's1') => mount(UserView, { props: { sessionId }, global });
+  const mountPanel = (sessionId = 's1') => mount(InteractionPanel, { props: { sessionId }, global });
   return { socket, storage, store, global, mountPanel };
 }
 
@@ -69,7 +69,7 @@ describe('user-view: channel and refresh', () => {
   it('joins once, asks for questions, voting and cloud; a new session leaves the old channel; a reconnect joins again', async () => {
     const { socket, store, global } = setup();
     const sessionId = ref('s1');
-    const Host = defineComponent({ setup: () => () => h(UserView, { sessionId: sessionId.value }) });
+    const Host = defineComponent({ setup: () => () => h(InteractionPanel, { sessionId: sessionId.value }) });
     const wrapper = mount(Host, { global });
     expect(socket.names()).toEqual([
       'join:1357_s1',

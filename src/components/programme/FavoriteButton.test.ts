@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import FavoriteButton from './FavoriteButton.vue';
 import NoteButton from './NoteButton.vue';
-import { PLATFORM } from '@/app/services';
+import { PLATFORM } from '@/composables/services';
 import { createFakePlatform } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
 

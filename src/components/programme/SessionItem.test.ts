@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import SessionItem from './SessionItem.vue';
 import PresentationList from './PresentationList.vue';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/app/services';
+import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
 import { MemoryStorage } from '@/testing/memoryStorage';

@@ -3,9 +3,9 @@ import { useRouter, type Router } from 'vue-router';
 import type { BuildConfig } from '@/store/buildConfig';
 import type { Platform } from '@/platform';
 import type { UiControllers } from '@/platform/ui';
-import { useConfig, usePlatform, useStorage, useUi } from '@/app/services';
-import { returnToken } from './token';
-import { signInWithToken, signOutLocally } from './signIn';
+import { useConfig, usePlatform, useStorage, useUi } from '@/composables/services';
+import { returnToken } from '../app/signin/token';
+import { signInWithToken, signOutLocally } from '../app/signin/signIn';
 
 export interface SignInContext {
   store: Store<unknown>;
