@@ -35,7 +35,7 @@ import '@ionic/vue/css/display.css';
 import '@fortawesome/fontawesome-free/css/all.min.css';
 
 import { buildConfig } from './store/buildConfig';
-import { createAppStore } from './store';
+import { createAppStore, STORE_KEY } from './store';
 import { createAppRouter } from './app/router';
 import App from './app/App.vue';
 import { ionicUi } from './platform/ui';
@@ -101,7 +101,7 @@ function start(): void {
   dayjs.extend(customParseFormat);
   app.config.globalProperties.$dayjs = dayjs;
   app.use(IonicVue);
-  app.use(store);
+  app.use(store, STORE_KEY);
   app.use(router);
 
   // 6. Every request carries the application token unless it sets its own.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createStore } from 'vuex';
+import type { RootState } from '@/store/types';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
@@ -67,7 +68,7 @@ function setup(
     push_subscription_url: 'http://push.test/',
     full_name: 'Demo',
   };
-  const store = createStore({
+  const store = createStore<RootState>({
     modules: {
       auth: stubAuthModule(opts.user ?? null),
       currentConference: {

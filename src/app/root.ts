@@ -1,6 +1,7 @@
 import { watch, type WatchStopHandle } from 'vue';
 import { deviceId } from '@/lib/uuid';
 import type { Store } from 'vuex';
+import type { RootState } from '@/store/types';
 import type { Router } from 'vue-router';
 import type { AxiosInstance } from 'axios';
 import type { BuildConfig } from '@/store/buildConfig';
@@ -35,7 +36,7 @@ export interface ToastHandle {
 }
 
 export interface RootDeps {
-  store: Store<unknown>;
+  store: Store<RootState>;
   router: Pick<Router, 'push' | 'currentRoute'>;
   config: BuildConfig;
   storage: Storage;
@@ -66,7 +67,7 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
  */
 export function createRoot(deps: RootDeps) {
   const { store, router, config, storage, platform, http, pushSocket, socketInt, chatSocket } = deps;
-  const state = store.state as Record<string, Record<string, unknown> | undefined>;
+  const state = store.state;
   const conferenceId = () => String(state.currentConference?.currentConference ?? config.conference);
   const stops: (() => void)[] = [];
   let hourly: ReturnType<typeof setInterval> | undefined;
@@ -130,7 +131,7 @@ export function createRoot(deps: RootDeps) {
 
   async function subscribePush(token: string): Promise<void> {
     const user = signedInUser(store);
-    const raw = (store.getters as Record<string, unknown>)['auth/user'];
+    const raw: unknown = store.getters['auth/user'];
     // A stored user without id is neither anonymous nor identifiable: nothing is sent.
     if (raw && typeof raw === 'object' && !user) return;
     const body: Record<string, unknown> = {
@@ -312,7 +313,7 @@ export function createRoot(deps: RootDeps) {
     );
     stops.push(
       watch(
-        () => (state.sync as { updateFinished?: boolean } | undefined)?.updateFinished,
+        () => state.sync?.updateFinished,
         (done) => {
           if (done) restartHourlyOffer();
         },

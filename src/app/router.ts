@@ -23,8 +23,7 @@ export function appEntry(config: BuildConfig, storage: Storage): string {
 }
 
 function currentConferenceId(store: AppStore, config: BuildConfig): string {
-  const state = store.state.currentConference as { currentConference?: unknown } | undefined;
-  const id = state?.currentConference;
+  const id: unknown = store.state.currentConference?.currentConference;
   return id === undefined || id === null || id === '' ? String(config.conference) : String(id);
 }
 

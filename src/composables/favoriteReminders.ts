@@ -1,4 +1,5 @@
 import type { Store } from 'vuex';
+import type { RootState } from '@/store/types';
 import type { Platform } from '@/platform';
 import { buildReminders } from '@/lib/reminders';
 import { conferenceOf, oneAtATime, readList } from './personalLists';
@@ -10,7 +11,7 @@ import { conferenceOf, oneAtATime, readList } from './personalLists';
  * stay as they are.
  */
 export function rebuildReminders(
-  store: Store<unknown>,
+  store: Store<RootState>,
   platform: Pick<Platform, 'reminders'>,
   offset: string,
   now: () => number = () => Date.now(),

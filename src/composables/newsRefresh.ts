@@ -1,20 +1,19 @@
 import { watch } from 'vue';
-import { useStore, type Store } from 'vuex';
+import type { Store } from 'vuex';
+import type { RootState } from '@/store/types';
+import { useStore } from './useStore';
 import { useRoute } from 'vue-router';
 import { tryDispatch } from '@/app/dispatch';
 
-function conferenceId(store: Store<unknown>): string {
-  return String(
-    (store.state as { currentConference?: { currentConference?: unknown } }).currentConference
-      ?.currentConference ?? '',
-  );
+function conferenceId(store: Store<RootState>): string {
+  return String(store.state.currentConference?.currentConference ?? '');
 }
 
 /**
  * Re-stores the news read time of the current conference and recounts the unread news, so the
  * news badges of the shell stay current.
  */
-export async function refreshNews(store: Store<unknown>): Promise<void> {
+export async function refreshNews(store: Store<RootState>): Promise<void> {
   const name = `timeStamps_${conferenceId(store)}`;
   try {
     const item = await tryDispatch(store, 'personalDB/getItem', name);

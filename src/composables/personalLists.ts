@@ -2,11 +2,10 @@
 // many buttons make at once, and one change of a list at a time.
 
 import type { Store } from 'vuex';
+import type { RootState } from '@/store/types';
 
-type State = { currentConference?: { currentConference?: unknown } };
-
-export function conferenceOf(store: Store<unknown>): string {
-  return String((store.state as State).currentConference?.currentConference ?? '');
+export function conferenceOf(store: Store<RootState>): string {
+  return String(store.state.currentConference?.currentConference ?? '');
 }
 
 const inFlight = new Map<string, Promise<unknown>>();
@@ -43,7 +42,7 @@ export function readListShared<T>(store: Store<unknown>, name: string): Promise<
 }
 
 /** A configuration value read by many cards at once. */
-export function settingShared(store: Store<unknown>, key: string): Promise<string | null> {
+export function settingShared(store: Store<RootState>, key: string): Promise<string | null> {
   return shared(`setting:${conferenceOf(store)}:${key}`, async () => {
     try {
       const v = (await store.dispatch('settings/getSetting', key)) as unknown;

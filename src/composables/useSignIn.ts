@@ -28,9 +28,9 @@ export function tokenInAddress(address: unknown): string {
 
 /** The signed-in user, when the record has an id; else null. */
 export function signedInUser(store: Store<unknown>): { id: unknown; [k: string]: unknown } | null {
-  const user = (store.getters as Record<string, unknown>)['auth/user'] as { id?: unknown } | null | undefined;
+  const user: { id?: unknown; [k: string]: unknown } | null | undefined = store.getters['auth/user'];
   return user && typeof user === 'object' && user.id !== undefined && user.id !== null && user.id !== ''
-    ? (user as { id: unknown })
+    ? (user as { id: unknown; [k: string]: unknown })
     : null;
 }
 

@@ -49,7 +49,7 @@ describe('createAppStore', () => {
   it('starts from the build defaults when local storage holds nothing', () => {
     const { deps, opened, dbPrefix } = createTestDeps();
     const store = createAppStore(deps);
-    const s = store.state as Record<string, Record<string, unknown>>;
+    const s = store.state as unknown as Record<string, Record<string, unknown>>;
     expect(s.currentConference.currentConference).toBe('plenvio');
     expect(s.currentConference.short_name).toBe('plenvio');
     expect(s.currentConference.apiVersion).toBe(2);
@@ -68,7 +68,7 @@ describe('createAppStore', () => {
     deps.storage.setItem('confApiVersion', '3');
     deps.storage.setItem('currentLanguage', 'de');
     const store = createAppStore(deps);
-    const s = store.state as Record<string, Record<string, unknown>>;
+    const s = store.state as unknown as Record<string, Record<string, unknown>>;
     expect(s.currentConference.currentConference).toBe('1357');
     expect(s.currentConference.short_name).toBe('medconf');
     expect(s.currentConference.apiVersion).toBe('3');
@@ -78,7 +78,7 @@ describe('createAppStore', () => {
 
   it('takes the sync addresses and tables from the build settings', () => {
     const { deps } = createTestDeps({ configOverrides: { baseUrl: 'http://b/v2/checkall/' } });
-    const sync = (createAppStore(deps).state as Record<string, Record<string, unknown>>).sync;
+    const sync = (createAppStore(deps).state as unknown as Record<string, Record<string, unknown>>).sync;
     expect(sync.baseUrl).toBe('http://b/v2/checkall/');
     expect(sync.endpoints).toHaveLength(37);
     expect(sync.updateFinished).toBe(false);

@@ -1,4 +1,5 @@
-import { createStore, type Module, type Store } from 'vuex';
+import type { InjectionKey } from 'vue';
+import { createStore, storeKey, type Module, type Store } from 'vuex';
 import type { RootState, StoreDeps } from './types';
 import createBannersModule from './modules/banners';
 import createPushmessagesModule from './modules/pushmessages';
@@ -73,6 +74,12 @@ export const NAMESPACES: readonly (readonly [string, ModuleFactory])[] = [
 ] as unknown as readonly (readonly [string, ModuleFactory])[];
 
 export type AppStore = Store<RootState>;
+
+/**
+ * The key the app store is provided under: Vuex's own default key, typed, so `app.use(store)` and
+ * a test's `plugins: [store]` provide the same store that `useStore()` reads.
+ */
+export const STORE_KEY = storeKey as unknown as InjectionKey<AppStore>;
 
 export function createAppStore(deps: StoreDeps): AppStore {
   const modules: Record<string, AnyModule> = {};

@@ -61,7 +61,7 @@ function harness(
   t.deps.storage.setItem('defaultDB', conference);
   t.deps.storage.setItem('confShortName', info.short_name);
   const store = createAppStore(t.deps);
-  const state = store.state as Record<string, Record<string, unknown>>;
+  const state = store.state as unknown as Record<string, Record<string, unknown>>;
   return {
     store,
     storage: t.deps.storage,

@@ -114,8 +114,7 @@ describe('query namespaces over the database namespace', () => {
     await expect(store.dispatch('sessions/getSessionFavorite', 'nope')).rejects.toThrow();
     store.commit('sessions/setActiveSessions', [{ sessionId: 'S2' }, { sessionId: 'S1' }]);
     store.commit('sessions/setJoinedChannel', { joinedChannel: '1357_S1' });
-    const state = (store.state as Record<string, { activeSessions: string[]; joinedChannel: string | null }>)
-      .sessions;
+    const state = store.state.sessions;
     expect([state.activeSessions, state.joinedChannel]).toEqual([['S2', 'S1'], '1357_S1']);
     store.commit('sessions/setActiveSessions', []);
     store.commit('sessions/setJoinedChannel', { joinedChannel: null });
@@ -242,21 +241,13 @@ describe('wordings', () => {
   ])('starts from local storage %j as %s', (stored, lang) => {
     const storage = new MemoryStorage();
     if (stored !== null) storage.setItem('currentLanguage', stored);
-    expect(
-      (storeWith({}, { storage }).state as Record<string, { currentLanguage: string }>).wordings
-        .currentLanguage,
-    ).toBe(lang);
+    expect(storeWith({}, { storage }).state.wordings.currentLanguage).toBe(lang);
   });
 
   it('changeLanguage switches the shown table without writing local storage; other codes read English', async () => {
     const storage = new MemoryStorage();
     const store = storeWith({}, { storage });
-    const w = (
-      store.state as Record<
-        string,
-        { currentLanguage: string; wordings: Record<string, Record<string, string>> }
-      >
-    ).wordings;
+    const w = store.state.wordings;
     await store.dispatch('wordings/changeLanguage', 'fr');
     expect(w.wordings[w.currentLanguage].CHAIR_HEADER).toBe('Moderation');
     expect(storage.getItem('currentLanguage')).toBeNull();

@@ -82,6 +82,7 @@ export interface PresentationAbstractLink extends CatalogueRecord {
 }
 
 export type Abstract = CatalogueRecord;
+export type Subpage = CatalogueRecord;
 
 export interface Exhibitor extends CatalogueRecord {
   name?: string;

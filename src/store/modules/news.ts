@@ -3,18 +3,21 @@ import { serviceInstant } from '@/lib/time';
 import type { RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
 
-/** A news post as the backend sends it. */
-export interface NewsPost {
+interface NewsFields {
   id: string;
-  publish_at?: string | null;
   content?: string;
   message?: { title?: string; redirect?: string };
   deleted_at?: unknown;
   [field: string]: unknown;
 }
 
+/** A news post as the backend sends it. */
+export interface NewsPost extends NewsFields {
+  publish_at?: string | null;
+}
+
 /** A listed post: its publish time parsed, and whether it came after the last read. */
-export interface ListedPost extends Omit<NewsPost, 'publish_at'> {
+export interface ListedPost extends NewsFields {
   publish_at: Date;
   unread: boolean;
 }

@@ -1,4 +1,5 @@
 import type { ActionContext, Module } from 'vuex';
+import { textOf } from '../texts';
 import type { Database, RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
 import { catalogueDb, openedName } from '../sync/catalogueDb';
@@ -125,12 +126,7 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
     if (run.superseded) throw new Superseded();
   };
 
-  const text = (rootState: RootState, key: string): string => {
-    const w = rootState.wordings as
-      { wordings?: Record<string, Record<string, string>>; currentLanguage?: string } | undefined;
-    const value = w?.wordings?.[w.currentLanguage ?? 'en']?.[key];
-    return typeof value === 'string' ? value : key;
-  };
+  const text = (rootState: RootState, key: string): string => textOf(rootState.wordings, key);
 
   async function getServerTime(): Promise<string> {
     const res = await deps.http.get(`${config.backend_url}v2/timestamp`, { timeout: timeout() });
