@@ -27,6 +27,8 @@ interface Harness {
   db(): Database;
   stamp(table: string, conference?: string): string | null;
   switchTo(conference: string): Promise<void>;
+  /** A new handle on a conference's catalogue (a switch closes the one it leaves). */
+  reopen(conference: string): Database;
 }
 
 type Adapter = 'memory' | 'onestore';
@@ -72,6 +74,7 @@ function harness(
     db: () => state.database.db as Database,
     stamp: (table, conf = String(state.currentConference.currentConference)) =>
       t.deps.storage.getItem(`${conf}--v1--${table}`),
+    reopen: (conf) => t.deps.createDatabase(conf, { lean: true }),
     // What a conference switch does to the store before it starts a run.
     async switchTo(conf) {
       const cc = state.currentConference;
@@ -377,7 +380,7 @@ describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Ad
         expect(dbB).not.toBe(dbA);
         const confA = tb.backend.ctx.catalogue.get(A)!;
         const confB = tb.backend.ctx.catalogue.get(B)!;
-        await expectOnly(dbA, confA);
+        await expectOnly(h.reopen(A), confA);
         await expectOnly(dbB, confB);
         await expectConverged(dbB, confB);
         // The replaced run moved no stamp of the conference it was not started for.
