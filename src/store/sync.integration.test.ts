@@ -284,6 +284,8 @@ describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Ad
       ['/catalogue/v2/downloadall/', 'fail'],
       ['/catalogue/v2/downloadall/', 'malformed'],
       ['/catalogue/v2/downloadall/', 'hang'],
+      ['/cdn/', 'stall'],
+      ['/catalogue/v2/downloadall/', 'stall'],
     ])('%s answering %s on the first run ends it; the next run converges', async (path, mode) => {
       await changeSome();
       const h = harness(tb, A, { timeoutMs: 1500, adapter });
@@ -300,6 +302,19 @@ describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Ad
       await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
       await expectConverged(h.db(), tb.backend.ctx.catalogue.get(A)!);
     });
+
+    it.each(['/cdn/', '/catalogue/v2/downloadall/'])(
+      '%s answering slowly, for longer in all than the silence limit, still completes the run',
+      async (path) => {
+        await changeSome();
+        const h = harness(tb, A, { timeoutMs: 400, adapter });
+        await tb.hook('fault', { path, mode: 'slow', count: 1 });
+        const started = Date.now();
+        await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
+        expect(Date.now() - started).toBeGreaterThan(800);
+        await expectConverged(h.db(), tb.backend.ctx.catalogue.get(A)!);
+      },
+    );
 
     it.each([
       ['the first load', 'persons', 'first-load-only'],
