@@ -77,8 +77,12 @@ test.describe('the catalogue in two tabs', () => {
     await openConference(b, backend, '/app/sessions');
     const cards = a.locator('.session-card');
     await expect(cards.nth(1)).toBeVisible();
-    const [renamed, deleted] = await Promise.all([0, 1].map((i) => cards.nth(i).getAttribute('data-session-id')));
-    const oldTitle = (await a.locator(`.session-card[data-session-id="${renamed}"] .session-title`).innerText()).trim();
+    const [renamed, deleted] = await Promise.all(
+      [0, 1].map((i) => cards.nth(i).getAttribute('data-session-id')),
+    );
+    const oldTitle = (
+      await a.locator(`.session-card[data-session-id="${renamed}"] .session-title`).innerText()
+    ).trim();
 
     await hook(backend, 'catalogue/change', {
       conference: CONF,
@@ -112,21 +116,32 @@ test.describe('the catalogue in two tabs', () => {
     const conf = catalogue(backend);
     const session = conf.records('sessions')[3];
     const person = conf.records('persons')[2];
-    for (const n of [1, 2]) {
-      await hook(backend, 'catalogue/change', {
-        conference: CONF,
-        table: 'sessions',
-        id: session.id,
-        fields: { title: `Version ${n}` },
-      });
-      await hook(backend, 'catalogue/change', {
-        conference: CONF,
-        table: 'persons',
-        id: person.id,
-        fields: { last_name: `Version ${n}` },
-      });
-    }
-    expect(await Promise.all([dispatch(a, 'sync/start'), dispatch(b, 'sync/start')])).toEqual([true, true]);
+    const change = (n: number) =>
+      Promise.all([
+        hook(backend, 'catalogue/change', {
+          conference: CONF,
+          table: 'sessions',
+          id: session.id,
+          fields: { title: `Version ${n}` },
+        }),
+        hook(backend, 'catalogue/change', {
+          conference: CONF,
+          table: 'persons',
+          id: person.id,
+          fields: { last_name: `Version ${n}` },
+        }),
+      ]);
+    await change(1);
+    // The first download answers slowly, and the records change again while it is on its way.
+    await hook(backend, 'fault', { path: '/catalogue/v2/downloadall/', mode: 'slow', count: 1 });
+    let downloading!: () => void;
+    const firstDownload = new Promise<void>((r) => (downloading = r));
+    for (const tab of [a, b]) tab.on('request', (r) => r.url().includes('/downloadall/') && downloading());
+    const runs = Promise.all([dispatch(a, 'sync/start'), dispatch(b, 'sync/start')]);
+    await firstDownload;
+    await new Promise((r) => setTimeout(r, 300));
+    await change(2);
+    expect(await runs).toEqual([true, true]);
     expect(conf.find('sessions', String(session.id))!.title).toBe('Version 2');
     await expectConverged(a, backend);
     await expectConverged(b, backend);
