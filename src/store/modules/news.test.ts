@@ -84,11 +84,11 @@ describe('fetchNews and a conference switch', () => {
       configOverrides: { backend_url: 'http://news.invalid/' },
     });
     deps.storage.setItem('defaultDB', '1357');
-    let hold: Promise<void> | undefined;
+    const gate: { hold?: Promise<void> } = {};
     let asked = 0;
     deps.http.defaults.adapter = async (config) => {
       asked++;
-      if (hold) await hold;
+      if (gate.hold) await gate.hold;
       const id = /conferences\/(\d+)\/news$/.exec(String(config.url))![1];
       const data = [{ id: `n-${id}-${asked}`, publish_at: '2027-05-10T09:00:00Z', deleted_at: null }];
       return { data, status: 200, statusText: 'OK', headers: {}, config };
@@ -100,7 +100,7 @@ describe('fetchNews and a conference switch', () => {
     expect((await news()).map((n) => n.id)).toEqual(['n-1357-1']);
 
     let release!: () => void;
-    hold = new Promise<void>((r) => (release = r));
+    gate.hold = new Promise<void>((r) => (release = r));
     const late = store.dispatch('news/fetchNews', '1357');
     await vi.waitFor(() => expect(asked).toBe(2));
     store.commit('currentConference/setCurrentConference', '2468');
