@@ -261,7 +261,13 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
       return true;
     }
     // Another tab's run of this conference ends first; this one then asks only for what is left.
-    return withRunLock(`catalogue-sync:${run.conferenceId}`, lockDeps, () => locked(state, run));
+    return withRunLock(`catalogue-sync:${run.conferenceId}`, lockDeps, () => locked(state, run)).catch(
+      (e: unknown) => {
+        // Also when the lock itself could not be had.
+        show(state, run, { updateFinished: true, syncActive: false });
+        throw e;
+      },
+    );
   }
 
   async function locked(state: SyncState, run: Run): Promise<boolean> {
