@@ -1,7 +1,20 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
 import { CONF, catalogue, goTo, hook, openConference } from './programme-helpers';
 import { MARKERS, TABLES, type CatalogueRecord } from '../demo-backend/data/generate';
+
+// A backend of its own: these tests change and delete records that other specs rely on.
+const test = base.extend<object, { backend: DemoBackend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startDemoBackend({ port: 0, size: 'small', testHooks: true });
+      await use(backend);
+      await backend.close();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 /** Runs a store action in a tab, as the update button does, and gives its result. */
 function dispatch(page: Page, type: string): Promise<unknown> {
