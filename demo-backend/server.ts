@@ -13,7 +13,7 @@ import {
   type Size,
 } from './data/generate';
 import { CatalogueStore, ConferenceCatalogue } from './catalogue-store';
-import { Faults } from './faults';
+import { Faults, type FaultMode } from './faults';
 import { Server as SocketServer } from 'socket.io';
 import { randomBytes } from 'node:crypto';
 import { UserDirectory } from './users';
@@ -211,7 +211,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     app.post('/__test/fault', async (req) => {
       const { path, mode, count } = req.body as {
         path: string;
-        mode: 'fail' | 'hang' | 'malformed';
+        mode: FaultMode;
         count?: number;
       };
       faults.add(path, mode, count ?? 1);

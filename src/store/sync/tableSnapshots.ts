@@ -213,6 +213,14 @@ export class TableSnapshots {
     }
   }
 
+  /** Closes the snapshot database, if it was opened; this instance stores nothing afterwards. */
+  async close(): Promise<void> {
+    this.gone = true;
+    const handle = this.handle;
+    this.handle = undefined;
+    await handle?.close();
+  }
+
   /** Destroys the snapshots; this instance stores nothing afterwards. */
   async destroy(): Promise<void> {
     this.gone = true;
