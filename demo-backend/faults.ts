@@ -1,20 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultMode = 'fail' | 'hang' | 'malformed';
+export type FaultMode = 'fail' | 'hang' | 'malformed' | 'delay';
 
 interface Fault {
   path: string;
   mode: FaultMode;
   remaining: number;
+  delayMs: number;
 }
 
-/** Test hook: the next N requests whose path starts with a prefix fail, hang or answer broken JSON. */
+/**
+ * Test hook: the next N requests whose path starts with a prefix fail, hang, answer broken JSON
+ * or are answered only after a delay.
+ */
 export class Faults {
   private list: Fault[] = [];
   private hanging = new Set<FastifyReply>();
 
-  add(path: string, mode: FaultMode, count = 1): void {
-    this.list.push({ path, mode, remaining: count });
+  add(path: string, mode: FaultMode, count = 1, delayMs = 0): void {
+    this.list.push({ path, mode, remaining: count, delayMs: Math.min(Math.max(0, delayMs), 30_000) });
   }
 
   clear(): void {
@@ -31,6 +35,10 @@ export class Faults {
       if (!fault) return;
       fault.remaining -= 1;
       if (fault.mode === 'fail') return reply.code(500).send({ error: 'injected failure' });
+      if (fault.mode === 'delay') {
+        await new Promise((done) => setTimeout(done, fault.delayMs));
+        return;
+      }
       if (fault.mode === 'malformed') return reply.code(200).type('application/json').send('{"broken": ');
       this.hanging.add(reply);
       return reply.hijack();

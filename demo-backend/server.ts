@@ -209,12 +209,13 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
 
   if (ctx.testHooks) {
     app.post('/__test/fault', async (req) => {
-      const { path, mode, count } = req.body as {
+      const { path, mode, count, delayMs } = req.body as {
         path: string;
-        mode: 'fail' | 'hang' | 'malformed';
+        mode: 'fail' | 'hang' | 'malformed' | 'delay';
         count?: number;
+        delayMs?: number;
       };
-      faults.add(path, mode, count ?? 1);
+      faults.add(path, mode, count ?? 1, Number(delayMs) || 0);
       return { ok: true };
     });
     app.post('/__test/faults/clear', async () => {

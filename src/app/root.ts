@@ -10,6 +10,9 @@ import { appPath, navigate } from '@/lib/urls';
 import { routeName } from './routeName';
 import { signedInUser } from './signin/useSignIn';
 import { tryDispatch } from './dispatch';
+import { rebuildReminders } from '@/components/favoriteReminders';
+import { normalizeOffset } from '@/lib/time';
+import { describeError } from '@/lib/errors';
 
 /** The part of a socket.io client the root uses. */
 export interface RootSocket {
@@ -48,6 +51,8 @@ export interface RootDeps {
   presentToast(options: Record<string, unknown>): Promise<ToastHandle>;
   /** What the analytics namespace keeps of the root. */
   vm?: unknown;
+  /** The clock the reminders are planned by. */
+  now?: () => number;
 }
 
 export const UPDATE_OFFER_MS = 3600000;
@@ -211,10 +216,22 @@ export function createRoot(deps: RootDeps) {
     } catch (e) {
       console.error('start-up synchronisation failed', e);
     }
+    await restoreReminders();
     // Poll answers the service has not accepted yet go out again at every start.
     await tryDispatch(store, 'polls/sendPendingAnswers').catch((e: unknown) =>
       console.error('pending poll answers not sent', e),
     );
+  }
+
+  /** Browser reminders are page timers: after a reload they exist only once rebuilt here. */
+  async function restoreReminders(): Promise<void> {
+    try {
+      const tz = await tryDispatch<unknown>(store, 'settings/getSetting', 'timezone');
+      const offset = typeof tz === 'string' && tz ? normalizeOffset(tz) : '+00:00';
+      await rebuildReminders(store, platform, offset, deps.now);
+    } catch (e) {
+      console.error('reminders not restored', describeError(e));
+    }
   }
 
   function attachListeners(): void {

@@ -130,7 +130,7 @@ describe('NoteButton', () => {
     hasNote: boolean;
   };
 
-  it('saves a text (spaces count) locally and on the service; an empty text removes the local note only', async () => {
+  it('saves a text (spaces count) locally and on the service; an empty text removes it locally and on the service', async () => {
     const { entries, calls, global } = setup();
     const w = note(global);
     const vm = w.vm as unknown as NoteVm;
@@ -151,8 +151,9 @@ describe('NoteButton', () => {
     vm.currentNote = '';
     await vm.saveNote();
     expect(entries.get('notes_1357')).toEqual([]);
+    expect(w.find('.note-button').text()).toBe('Add Note');
     expect(calls.remoteNotes).toHaveLength(2);
-    expect(calls.deletedNotes).toEqual([]);
+    expect(calls.deletedNotes).toEqual([key]);
   });
 
   it('delete removes the note locally and on the service; a new key shows its own note', async () => {
