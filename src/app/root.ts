@@ -207,7 +207,10 @@ export function createRoot(deps: RootDeps) {
 
   async function firstSync(): Promise<void> {
     try {
-      if (!(await tryDispatch(store, 'sync/start'))) return;
+      if (!(await tryDispatch(store, 'sync/start'))) {
+        await restoreReminders();
+        return;
+      }
       await showSyncToast();
       const key = `timeStamps_${conferenceId()}`;
       const readTime = await tryDispatch(store, 'personalDB/getItem', key);

@@ -194,7 +194,12 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
     } else if (!change.on) {
       for (const r of present) {
         const path = `api/favorites/delete/${encodeURIComponent(String(r.id))}`;
-        await http.delete(favoritesUrl(path), withToken(token));
+        try {
+          await http.delete(favoritesUrl(path), withToken(token));
+        } catch (err) {
+          // Gone already (another tab or device was quicker): what the change wanted.
+          if ((err as { response?: { status?: unknown } } | null)?.response?.status !== 404) throw err;
+        }
       }
     }
   }
