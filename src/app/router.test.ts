@@ -235,7 +235,7 @@ describe('navigation guard', () => {
   });
 
   it('returns to the picker after sign-in while no conference is chosen', async () => {
-    for (const stored of [{}, { defaultDB: 'plenvio' }]) {
+    for (const stored of [{}, { defaultDB: 'plenvio' }] as Record<string, string>[]) {
       const { router, auth } = setup({ search: '?token=t1', answer: { data: { id: 7 } }, storage: stored });
       await router.push('/app/dashboard');
       expect(routeName(router.currentRoute.value)).toBe('Home');

@@ -6,6 +6,7 @@ import NoteButton from './NoteButton.vue';
 import { PLATFORM } from '@/app/services';
 import { loopbackLookup, startTestBackend, type TestBackend } from '@/testing/backend';
 import { createTestDeps } from '@/testing/deps';
+import { createFakePlatform } from '@/testing/fakes';
 import { createAppStore, type AppStore } from '@/store';
 import { translateId } from '@/store/personal/references';
 import { oneAtATime } from './personalLists';
@@ -21,6 +22,7 @@ afterAll(() => tb?.close());
 interface Device {
   store: AppStore;
   deps: ReturnType<typeof createTestDeps>['deps'];
+  platform: ReturnType<typeof createFakePlatform>;
 }
 
 /** A device, or a reload of one: a new store over the same database and local storage. */
@@ -28,14 +30,16 @@ function device(like?: Device): Device {
   // Node's own HTTP client: the page's XMLHttpRequest here knows nothing of the backend's CORS.
   const http = axios.create({ adapter: 'http', lookup: loopbackLookup as never });
   http.defaults.headers.common['x-api-key'] = tb.config.app_access_token;
+  const platform = createFakePlatform();
   const { deps } = createTestDeps({
     config: tb.config,
     http,
+    platform,
     ...(like ? { storage: like.deps.storage, createDatabase: like.deps.createDatabase } : {}),
   });
   deps.storage.setItem('defaultDB', CONF);
   deps.storage.setItem('confShortName', 'medconf');
-  return { store: createAppStore(deps), deps };
+  return { store: createAppStore(deps), deps, platform };
 }
 
 async function signIn(d: Device, userId: number): Promise<string> {
@@ -49,7 +53,7 @@ async function signIn(d: Device, userId: number): Promise<string> {
 
 function mountWith(d: Device, component: typeof FavoriteButton | typeof NoteButton, favId: string) {
   return mount(component as never, {
-    props: component === FavoriteButton ? { favId, isList: 'true' } : { favId },
+    props: (component === FavoriteButton ? { favId, isList: 'true' } : { favId }) as never,
     global: { plugins: [d.store], provide: { [PLATFORM as symbol]: d.deps.platform } },
   });
 }
@@ -76,13 +80,13 @@ describe('the buttons against the favourites service', () => {
     const d = device();
     await d.store.dispatch('sync/start');
     const token = await signIn(d, 1001);
-    const session = tb.backend.ctx.catalogue.get(CONF)!.records('sessions')[0] as {
+    const session = tb.backend.ctx.catalogue.get(CONF)!.records('sessions')[0] as unknown as {
       id: string;
       start_time: string;
     };
     const key = `sessions/${session.id}`;
-    const soon = Date.parse(`${session.start_time}Z`) - 3 * 3600_000;
-    vi.useFakeTimers({ now: soon, toFake: ['Date'] });
+    // The session lies ahead, so a favourite brought back would have its reminder again.
+    expect(Date.parse(`${session.start_time}Z`)).toBeGreaterThan(Date.now());
     try {
       await tb.hook('fault', { path: '/favorites/', mode: 'delay', count: 50, delayMs: 300 });
       const button = mountWith(d, FavoriteButton, key);
@@ -99,10 +103,9 @@ describe('the buttons against the favourites service', () => {
       expect(await again.store.dispatch('personalDB/getItem', `favorites_${CONF}`)).toEqual([]);
       const lists = await again.store.dispatch('personalDB/prepareFavoriteList', []);
       expect(lists.sessions).toEqual([]);
-      expect(d.deps.platform.reminders.pending.map((r) => r.favId)).not.toContain(key);
+      expect(d.platform.reminders.pending.map((r) => r.favId)).not.toContain(key);
       expect(await remote('favorites', token)).toEqual([]);
     } finally {
-      vi.useRealTimers();
       await tb.hook('faults/clear');
     }
   });

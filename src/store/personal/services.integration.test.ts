@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
 import { loopbackLookup, startTestBackend, type TestBackend } from '@/testing/backend';
 import { createTestDeps } from '@/testing/deps';
+import { createFakePlatform } from '@/testing/fakes';
 import { createAppStore, type AppStore } from '@/store';
 import type { PersonalDBState } from '@/store/modules/personalDB';
 import type { NewsState } from '@/store/modules/news';
@@ -50,6 +51,7 @@ async function signInThroughPage(userId: number): Promise<string> {
 interface Device {
   store: AppStore;
   deps: ReturnType<typeof createTestDeps>['deps'];
+  platform: ReturnType<typeof createFakePlatform>;
   requests: string[];
 }
 
@@ -62,14 +64,16 @@ function device(like?: Device): Device {
     requests.push(`${String(req.method).toUpperCase()} ${req.url}`);
     return req;
   });
+  const platform = createFakePlatform();
   const { deps } = createTestDeps({
     config: tb.config,
     http,
+    platform,
     ...(like ? { storage: like.deps.storage, createDatabase: like.deps.createDatabase } : {}),
   });
   deps.storage.setItem('defaultDB', CONF);
   deps.storage.setItem('confShortName', SHORT);
-  return { store: createAppStore(deps), deps, requests };
+  return { store: createAppStore(deps), deps, requests, platform };
 }
 
 async function signIn(d: Device, userId = 1001): Promise<void> {
@@ -414,7 +418,7 @@ describe('nothing the user chose is lost', () => {
   it('after a reload, a favourite session starting soon has its reminder again', async () => {
     const d = device();
     await d.store.dispatch('sync/start');
-    const session = catalogue().records('sessions')[1] as {
+    const session = catalogue().records('sessions')[1] as unknown as {
       id: string;
       start_time: string;
     };
@@ -445,7 +449,7 @@ describe('nothing the user chose is lost', () => {
     });
     await root.setup();
     root.dispose();
-    expect(reloaded.deps.platform.reminders.pending.map((r) => r.favId)).toEqual([key]);
+    expect(reloaded.platform.reminders.pending.map((r) => r.favId)).toEqual([key]);
   });
 });
 
