@@ -98,7 +98,7 @@ export function createRoot(deps: RootDeps) {
     try {
       if (await tryDispatch(store, 'sync/start')) await showSyncToast();
     } catch (e) {
-      console.error('synchronisation failed', e);
+      console.error('synchronisation failed', describeError(e));
     }
   }
 
@@ -129,7 +129,7 @@ export function createRoot(deps: RootDeps) {
       const previous = updateToast;
       updateToast = null;
       if (previous) void previous.dismiss().catch(() => {});
-      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', e));
+      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', describeError(e)));
     }, UPDATE_OFFER_MS);
   }
 
@@ -148,7 +148,7 @@ export function createRoot(deps: RootDeps) {
     try {
       await http.post(`${config.push_subscription_url}subscribe/`, body);
     } catch (e) {
-      console.error('push subscription failed', e instanceof Error ? e.message : e);
+      console.error('push subscription failed', describeError(e));
     }
   }
 
@@ -158,7 +158,7 @@ export function createRoot(deps: RootDeps) {
       try {
         await fn();
       } catch (e) {
-        console.error(`${name} failed`, e);
+        console.error(`${name} failed`, describeError(e));
       }
     };
     await step('notification permission', () => local.requestPermissions());
@@ -180,7 +180,7 @@ export function createRoot(deps: RootDeps) {
         storage.setItem('pushtoken', token);
         void subscribePush(token);
       }),
-      push.onRegistrationError((e) => console.error('push registration failed', e)),
+      push.onRegistrationError((e) => console.error('push registration failed', describeError(e))),
       push.onReceived(() => {}),
       push.onActionPerformed((action) => {
         const target = appPath(action.notification?.data?.redirect) ?? '/app/posts/';
@@ -195,7 +195,8 @@ export function createRoot(deps: RootDeps) {
     await step('push registration', () => push.register());
     stops.push(
       appState.onChange(({ isActive }) => {
-        if (isActive) void badge.clear().catch((e: unknown) => console.error('badge failed', e));
+        if (isActive)
+          void badge.clear().catch((e: unknown) => console.error('badge failed', describeError(e)));
         else console.log('app in background');
       }),
     );
@@ -217,12 +218,12 @@ export function createRoot(deps: RootDeps) {
       await tryDispatch(store, 'personalDB/setTime', { item: readTime, name: key });
       await tryDispatch(store, 'personalDB/getUnreadNews', 'posts');
     } catch (e) {
-      console.error('start-up synchronisation failed', e);
+      console.error('start-up synchronisation failed', describeError(e));
     }
     await restoreReminders();
     // Poll answers the service has not accepted yet go out again at every start.
     await tryDispatch(store, 'polls/sendPendingAnswers').catch((e: unknown) =>
-      console.error('pending poll answers not sent', e),
+      console.error('pending poll answers not sent', describeError(e)),
     );
   }
 
@@ -239,7 +240,7 @@ export function createRoot(deps: RootDeps) {
 
   function attachListeners(): void {
     const onTrigger = () =>
-      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', e));
+      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', describeError(e)));
     const onActive = (list: unknown) => {
       if (Array.isArray(list)) store.commit('sessions/setActiveSessions', list);
     };
@@ -297,7 +298,7 @@ export function createRoot(deps: RootDeps) {
   }
 
   function logChat(e: unknown): void {
-    console.error('chat request failed', e);
+    console.error('chat request failed', describeError(e));
   }
 
   /** The signed-in user's own channel; private, so the broadcaster asks who is listening. */

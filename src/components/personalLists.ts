@@ -2,6 +2,7 @@
 // many buttons make at once, and one change of a list at a time.
 
 import type { Store } from 'vuex';
+import { describeError } from '@/lib/errors';
 
 type State = { currentConference?: { currentConference?: unknown } };
 
@@ -32,7 +33,7 @@ export async function readList<T>(store: Store<unknown>, name: string): Promise<
     const data = await store.dispatch('personalDB/getItem', name);
     return Array.isArray(data) ? (data as T[]) : [];
   } catch (err) {
-    console.error(`${name} could not be read`, err);
+    console.error(`${name} could not be read`, describeError(err));
     return [];
   }
 }

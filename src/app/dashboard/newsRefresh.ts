@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import { useStore, type Store } from 'vuex';
 import { useRoute } from 'vue-router';
 import { tryDispatch } from '@/app/dispatch';
+import { describeError } from '@/lib/errors';
 
 function conferenceId(store: Store<unknown>): string {
   return String(
@@ -21,7 +22,7 @@ export async function refreshNews(store: Store<unknown>): Promise<void> {
     await tryDispatch(store, 'personalDB/setTime', { item, name });
     await tryDispatch(store, 'personalDB/getUnreadNews');
   } catch (e) {
-    console.error('news count failed', e instanceof Error ? e.message : e);
+    console.error('news count failed', describeError(e));
   }
 }
 

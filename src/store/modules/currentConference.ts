@@ -5,6 +5,7 @@ import { conferenceServiceBase } from '@/lib/conferenceHost';
 import { appPath, navigate } from '@/lib/urls';
 import ConfLoadModal from '@/components/ConfLoadModal.vue';
 import type { RootState, StoreDeps } from '../types';
+import { describeError } from '@/lib/errors';
 
 export interface CurrentConferenceState {
   currentConference: string;
@@ -251,7 +252,7 @@ export default function createCurrentConferenceModule(
             backdropDismiss: false,
           });
         } catch (err) {
-          console.error('loading dialog failed', err);
+          console.error('loading dialog failed', describeError(err));
           if (dialog === mine) dialog = null;
           return;
         }
@@ -271,7 +272,10 @@ export default function createCurrentConferenceModule(
         dialog = null;
         d.closed = true;
         commit('setLoadingModal', null);
-        if (d.handle) await d.handle.dismiss().catch((e: unknown) => console.error('dialog close failed', e));
+        if (d.handle)
+          await d.handle
+            .dismiss()
+            .catch((e: unknown) => console.error('dialog close failed', describeError(e)));
       },
 
       async registerPush({ dispatch, rootState }) {
@@ -296,7 +300,7 @@ export default function createCurrentConferenceModule(
         if (!config.push_subscription_url) return;
         deps.http
           .post(`${config.push_subscription_url}subscribe/`, body)
-          .catch((err: unknown) => console.error('push subscription failed', (err as Error)?.message ?? err));
+          .catch((err: unknown) => console.error('push subscription failed', describeError(err)));
       },
     },
   };

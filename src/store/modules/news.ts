@@ -2,6 +2,7 @@ import type { Module } from 'vuex';
 import { serviceInstant } from '@/lib/time';
 import type { RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
+import { describeError } from '@/lib/errors';
 
 /** A news post as the backend sends it. */
 export interface NewsPost {
@@ -102,12 +103,12 @@ export default function createNewsModule(deps: StoreDeps): Module<NewsState, Roo
         try {
           await build((await dispatch('fetchFromHttp', conferenceId)) as NewsPost[]);
         } catch (err) {
-          console.error('news not fetched, using the local copy', (err as Error)?.message ?? err);
+          console.error('news not fetched, using the local copy', describeError(err));
           try {
             const local = await dispatch('getAll');
             await build(Array.isArray(local) ? (local as NewsPost[]) : []);
           } catch (err2) {
-            console.error('local news not readable', (err2 as Error)?.message ?? err2);
+            console.error('local news not readable', describeError(err2));
           }
         }
       },
