@@ -108,6 +108,17 @@ describe('FavoriteButton', () => {
     expect(platform.reminders.pending[0].at.toISOString()).toBe('2027-05-11T08:50:00.000Z');
   });
 
+  it('a tap sets what the button showed, also when another tab changed the list meanwhile', async () => {
+    const { entries, fav } = setup();
+    const b = fav(`sessions/${sid(1)}`);
+    await flushPromises();
+    entries.set('favorites_1357', [`sessions/${sid(1)}`, `sessions/${sid(2)}`]);
+    await b.find('button').trigger('click');
+    await flushPromises();
+    expect(b.find('button').attributes('aria-pressed')).toBe('true');
+    expect(entries.get('favorites_1357')).toEqual([`sessions/${sid(2)}`, `sessions/${sid(1)}`]);
+  });
+
   it('quick taps on two buttons keep both changes', async () => {
     const { entries, fav } = setup();
     const a = fav(`sessions/${sid(1)}`);
