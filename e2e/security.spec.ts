@@ -81,6 +81,9 @@ test.describe('content security policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'self'");
+    // The backend also keeps the app out of other pages' frames.
+    const start = await fetch(backend.url);
+    expect(start.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     for (const path of pages(backend)) {
       await goTo(page, path);
       await page.waitForLoadState('networkidle');
