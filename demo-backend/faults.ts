@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultMode = 'fail' | 'hang' | 'malformed' | 'stall' | 'slow';
+export type FaultMode = 'fail' | 'hang' | 'malformed' | 'stall' | 'slow' | 'delay';
 
 /** How much of a stalled answer is sent before it stops: enough to show it began, never all. */
 export const STALL_AFTER_BYTES = 64 * 1024;
@@ -16,19 +16,20 @@ interface Fault {
   path: string;
   mode: FaultMode;
   remaining: number;
+  delayMs: number;
 }
 
 /**
  * Test hook: the next N requests whose path starts with a prefix fail, hang, answer broken JSON,
- * stall (the real answer's headers and first bytes, then nothing until the faults are cleared), or
- * come slowly (the real answer, a small piece at a time).
+ * are answered only after a delay, stall (the real answer's headers and first bytes, then nothing
+ * until the faults are cleared), or come slowly (the real answer, a small piece at a time).
  */
 export class Faults {
   private list: Fault[] = [];
   private hanging = new Set<FastifyReply>();
 
-  add(path: string, mode: FaultMode, count = 1): void {
-    this.list.push({ path, mode, remaining: count });
+  add(path: string, mode: FaultMode, count = 1, delayMs = 0): void {
+    this.list.push({ path, mode, remaining: count, delayMs: Math.min(Math.max(0, delayMs), 30_000) });
   }
 
   clear(): void {
@@ -78,6 +79,10 @@ export class Faults {
       if (!fault) return;
       fault.remaining -= 1;
       if (fault.mode === 'fail') return reply.code(500).send({ error: 'injected failure' });
+      if (fault.mode === 'delay') {
+        await new Promise((done) => setTimeout(done, fault.delayMs));
+        return;
+      }
       if (fault.mode === 'malformed') return reply.code(200).type('application/json').send('{"broken": ');
       // A stalled or slow answer is the real one: it is made once the body has been read.
       if (fault.mode === 'stall' || fault.mode === 'slow') return void stalled.set(req, fault.mode);

@@ -4,6 +4,7 @@ import type { ModalHandle } from '@/platform/ui';
 import { conferenceServiceBase } from '@/lib/conferenceHost';
 import { appPath, navigate } from '@/lib/urls';
 import type { RootState, StoreDeps } from '../types';
+import { describeError } from '@/lib/errors';
 
 export interface CurrentConferenceState {
   currentConference: string;
@@ -121,7 +122,8 @@ export default function createCurrentConferenceModule(
   /** Closes a dialog, or marks it so that it is closed as soon as it exists. */
   const closeDialog = async (d: PendingDialog) => {
     d.closed = true;
-    if (d.handle) await d.handle.dismiss().catch((e: unknown) => console.error('dialog close failed', e));
+    if (d.handle)
+      await d.handle.dismiss().catch((e: unknown) => console.error('dialog close failed', describeError(e)));
   };
 
   const chatAddress = (shortName: string) => {
@@ -298,7 +300,7 @@ export default function createCurrentConferenceModule(
             description: profile?.description ?? '',
           });
         } catch (err) {
-          console.error('loading dialog failed', err);
+          console.error('loading dialog failed', describeError(err));
           if (dialog === mine) dialog = null;
           return;
         }
@@ -342,7 +344,7 @@ export default function createCurrentConferenceModule(
         if (!config.push_subscription_url) return;
         deps.http
           .post(`${config.push_subscription_url}subscribe/`, body)
-          .catch((err: unknown) => console.error('push subscription failed', (err as Error)?.message ?? err));
+          .catch((err: unknown) => console.error('push subscription failed', describeError(err)));
       },
     },
   };

@@ -3,6 +3,7 @@ import { serviceInstant } from '@/lib/time';
 import type { Database, RootState, StoreDeps } from '../types';
 import { catalogueDb, openedName } from '../sync/catalogueDb';
 import type { CurrentConferenceState } from './currentConference';
+import { describeError } from '@/lib/errors';
 
 interface NewsFields {
   id: string;
@@ -130,12 +131,12 @@ export default function createNewsModule(deps: StoreDeps): Module<NewsState, Roo
           if (currentOf(rootState) !== current) return;
           await build(posts);
         } catch (err) {
-          console.error('news not fetched, using the local copy', (err as Error)?.message ?? err);
+          console.error('news not fetched, using the local copy', describeError(err));
           try {
             const local = await dispatch('getAll');
             await build(Array.isArray(local) ? (local as NewsPost[]) : []);
           } catch (err2) {
-            console.error('local news not readable', (err2 as Error)?.message ?? err2);
+            console.error('local news not readable', describeError(err2));
           }
         }
       },

@@ -15,6 +15,7 @@ import {
 } from '../sync/rules';
 import { runLockDeps, withRunLock } from '../sync/runLock';
 import { readJson, withSilenceLimit } from '../sync/transfer';
+import { describeError } from '@/lib/errors';
 
 /** The synchronised tables, in the order they are checked. */
 export const ENDPOINTS: readonly string[] = [
@@ -174,7 +175,7 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
       }
       return { size, endpoints: data.endpoints };
     } catch (e) {
-      console.error('The check-all request failed', e);
+      console.error('The check-all request failed', describeError(e));
       return null;
     }
   }
@@ -414,7 +415,7 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
                   if (ok)
                     setTimeout(() => (deps.reload ? deps.reload() : globalThis.location?.reload()), 1500);
                 } catch (e) {
-                  console.error('The catalogue could not be reset', e);
+                  console.error('The catalogue could not be reset', describeError(e));
                 }
               },
             },

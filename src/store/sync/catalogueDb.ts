@@ -9,6 +9,7 @@ import {
   type CatalogueRecord,
 } from './rules';
 import { TableSnapshots, type ReadToken, type WriteMark } from './tableSnapshots';
+import { describeError } from '@/lib/errors';
 
 type Row = {
   id: string;
@@ -173,7 +174,7 @@ export class CatalogueDb {
     const s = this.snapshots;
     if (!s) return;
     this.snapshots = undefined;
-    console.warn('The table snapshots failed and are no longer used', e);
+    console.warn('The table snapshots failed and are no longer used', describeError(e));
     await s.destroy().catch(() => undefined);
   }
 

@@ -2,6 +2,7 @@
 // restarted app draws that day at once while the programme is read from the database.
 
 import type { ListEntry } from '@/lib/sessionList';
+import { describeError } from '@/lib/errors';
 
 export const SNAPSHOT_PREFIX = 'sessionListSnapshot_';
 const VERSION = 1;
@@ -67,7 +68,7 @@ export function writeSnapshot(
     storage.setItem(SNAPSHOT_PREFIX + conference, JSON.stringify(snap));
   } catch (err) {
     // A full storage only costs the quick start.
-    console.warn('session list snapshot not kept', err);
+    console.warn('session list snapshot not kept', describeError(err));
     try {
       storage.removeItem(SNAPSHOT_PREFIX + conference);
     } catch {
