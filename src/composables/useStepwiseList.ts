@@ -46,7 +46,7 @@ export function useStepwiseList<T>(
       if (grow()) void nextTick(drawWhenIdle);
     });
   }
-  watch([entries, limit], drawWhenIdle);
+  watch([entries, limit], drawWhenIdle, { immediate: true });
 
   let observer: IntersectionObserver | undefined;
   onMounted(() => {
