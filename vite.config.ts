@@ -31,6 +31,15 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // The UI kit's components only define themselves when a page uses them: the ones no
+        // page imports are left out of the bundle.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
