@@ -9,6 +9,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   delta: () => import('./delta'),
   queries: () => import('./queries'),
   'day-list': () => import('./day-list'),
+  persons: () => import('./persons'),
 };
 
 async function main(): Promise<number> {

@@ -106,7 +106,7 @@ describe('sessions now', () => {
     const list = groupList(
       sessionsNow([s('c', '09:10', 1), s('a', '09:00', 2), s('b', '09:00', 1)], now, offset),
     );
-    expect(list.map((e) => (e.isHead ? `@${String(e.start_time).slice(11, 16)}` : e.id))).toEqual([
+    expect(list.map((e) => ('isHead' in e ? `@${String(e.start_time).slice(11, 16)}` : e.id))).toEqual([
       '@09:00',
       'b',
       'a',
@@ -130,7 +130,7 @@ describe('orders and groups', () => {
       { id: 'c', selection_result: 'Poster' },
       { id: 'd', selection_result: 'Oral' },
     ]);
-    expect(groups.map((g) => (g.isLetter ? `[${g.letter}]` : g.id))).toEqual([
+    expect(groups.map((g) => ('isLetter' in g ? `[${g.letter}]` : g.id))).toEqual([
       '[Oral]',
       'a',
       '[Poster]',
