@@ -10,6 +10,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   queries: () => import('./queries'),
   'day-list': () => import('./day-list'),
   start: () => import('./start'),
+  persons: () => import('./persons'),
 };
 
 async function main(): Promise<number> {

@@ -41,7 +41,28 @@ const conferenceOf = (payload: unknown): string | null => {
  * streaming now; a test hook sends "triggerUpdate" (a new catalogue is ready) to a conference.
  */
 export default function registerInteraction(ctx: ServiceContext): void {
+  // Which sessions stream in a room, as a test hook set it ("<conference>|<room>"); otherwise the
+  // sessions streaming now by the catalogue.
+  const roomStreams = new Map<string, string[]>();
+  const roomKey = (conference: string, room: string) => `${conference}|${room}`;
+  const sessionsInRoom = (conference: string, room: string): { sessionId: string }[] => {
+    const set = roomStreams.get(roomKey(conference, room));
+    if (set) return set.map((sessionId) => ({ sessionId }));
+    const conf = ctx.catalogue.get(conference);
+    if (!conf) return [];
+    return activeSessions(conf, ctx.now())
+      .filter((s) => s.roomId === room)
+      .map(({ sessionId }) => ({ sessionId }));
+  };
+
   ctx.interactionIo.on('connection', (socket) => {
+    socket.on('getActiveSessionsByRoom', (payload: unknown) => {
+      const id = conferenceOf(payload);
+      const room = (payload as { roomId?: unknown } | null)?.roomId;
+      if (!id || (typeof room !== 'string' && typeof room !== 'number')) return;
+      const roomId = String(room).slice(0, 200);
+      socket.emit('getActiveSessionsByRoom', { room: roomId, sessions: sessionsInRoom(id, roomId) });
+    });
     socket.on('getActiveSessions', (payload: unknown) => {
       const id = conferenceOf(payload);
       const conf = id ? ctx.catalogue.get(id) : undefined;
@@ -59,6 +80,23 @@ export default function registerInteraction(ctx: ServiceContext): void {
       : ctx.interactionIo.sockets.sockets.size;
     target.emit('triggerUpdate', {});
     return { listeners };
+  });
+  // Sets which sessions stream in a room (null: back to the catalogue's) and tells the conference.
+  ctx.app.post('/__test/interaction/room', async (req, reply) => {
+    const { conference, room, sessions } = (req.body ?? {}) as {
+      conference?: unknown;
+      room?: unknown;
+      sessions?: unknown;
+    };
+    if (conference === undefined || room === undefined)
+      return reply.code(400).send({ error: 'conference and room expected' });
+    const [c, r] = [String(conference), String(room)];
+    if (sessions === null) roomStreams.delete(roomKey(c, r));
+    else if (Array.isArray(sessions)) roomStreams.set(roomKey(c, r), sessions.map(String));
+    else return reply.code(400).send({ error: 'sessions: a list of session ids, or null' });
+    const message = { room: r, sessions: sessionsInRoom(c, r) };
+    ctx.interactionIo.to(c).emit('getActiveSessionsByRoom', message);
+    return message;
   });
   ctx.app.post('/__test/interaction/listeners', async (req) => {
     const { conference } = (req.body ?? {}) as { conference?: unknown };

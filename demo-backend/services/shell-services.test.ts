@@ -101,6 +101,54 @@ describe('file server, PDF viewer, interaction and push servers', () => {
     await post('__test/clock', { offsetMs: 0 });
   });
 
+  it('answers "getActiveSessionsByRoom" from the catalogue, or as a test hook set it, and tells the conference', async () => {
+    const c = conf();
+    const live = c
+      .records('sessions')
+      .find((s) => typeof s.external_link === 'string' && s.external_link.includes("'live'"))!;
+    const room = String(
+      c.records('session_location_links').find((l) => l.session_id === live.id)!.location_id,
+    );
+    const tz = String(c.records('configurations').find((r) => r.key === 'timezone')?.value ?? '+00:00');
+    const during = Date.parse(`${String(live.start_time)}${tz}`) + 60_000;
+    const streaming = activeSessions(c, during)
+      .filter((a) => a.roomId === room)
+      .map(({ sessionId }) => ({ sessionId }));
+    expect(streaming).toContainEqual({ sessionId: live.id });
+    await post('__test/clock', { at: new Date(during).toISOString() });
+    const [s, other] = [connect('/interaction/socket.io'), connect('/interaction/socket.io')];
+    const ask = async (socket: Socket) => {
+      const answer = next<{ room: string; sessions: { sessionId: string }[] }>(
+        socket,
+        'getActiveSessionsByRoom',
+      );
+      socket.emit('getActiveSessionsByRoom', { congressId: c.info.id, roomId: room });
+      return answer;
+    };
+    expect(await ask(s)).toEqual({ room, sessions: streaming });
+
+    s.emit('join', c.info.id);
+    await ask(s); // the join is handled before the hook runs
+    const told = next<unknown>(s, 'getActiveSessionsByRoom');
+    let otherTold = false;
+    other.once('getActiveSessionsByRoom', () => (otherTold = true));
+    const res = await post('__test/interaction/room', { conference: c.info.id, room, sessions: ['a', 'b'] });
+    expect(res.status).toBe(200);
+    expect(await told).toEqual({ room, sessions: [{ sessionId: 'a' }, { sessionId: 'b' }] });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(otherTold).toBe(false);
+    expect((await ask(other)).sessions).toEqual([{ sessionId: 'a' }, { sessionId: 'b' }]);
+
+    await post('__test/interaction/room', { conference: c.info.id, room, sessions: null });
+    expect((await ask(s)).sessions).toEqual(streaming);
+    expect(
+      (await post('__test/interaction/room', { conference: c.info.id, room, sessions: 'x' })).status,
+    ).toBe(400);
+    await post('__test/clock', { offsetMs: 0 });
+    s.close();
+    other.close();
+  });
+
   it('sends "triggerUpdate" and "pushreceived" only to the conference room named', async () => {
     const id = conf().info.id;
     const [inRoom, other] = [connect('/interaction/socket.io'), connect('/interaction/socket.io')];

@@ -219,7 +219,7 @@ export default function createCurrentConferenceModule(
             await dispatch('hideLoadingModal');
             if (dbChanged) {
               await dispatch('database/changeDB', previousDb, { root: true }).catch((e: unknown) =>
-                console.error('the previous catalogue could not be reopened', e),
+                console.error('the previous catalogue could not be reopened', describeError(e)),
               );
             }
             await deps.ui

@@ -119,7 +119,7 @@ export class CatalogueDb {
         (channel as { unref?: () => void }).unref?.();
         this.channel = channel;
       } catch (e) {
-        console.warn('Changes of other tabs cannot be followed', e);
+        console.warn('Changes of other tabs cannot be followed', describeError(e));
       }
     }
   }
@@ -130,7 +130,7 @@ export class CatalogueDb {
     try {
       this.channel.postMessage(tables ? { tables: [...tables].map((t) => t ?? null) } : {});
     } catch (e) {
-      console.warn('Other tabs could not be told of a change', e);
+      console.warn('Other tabs could not be told of a change', describeError(e));
     }
   }
 
@@ -163,7 +163,7 @@ export class CatalogueDb {
         await snapshots?.close();
         await this.db.close();
       } catch (e) {
-        console.warn('The catalogue database could not be closed', e);
+        console.warn('The catalogue database could not be closed', describeError(e));
       }
     })();
     return this.closing;

@@ -113,4 +113,6 @@ export const de: TextTable = {
   EVALUATION_NOT_ACTIVE: 'Die Bewertung ist noch nicht freigeschaltet.',
 
   NO_RESULT_ABSTRACT: 'Zu Ihrer Suche wurden keine Abstracts gefunden.',
+
+  NO_ABSTRACTS: 'Für diesen Kongress sind keine Abstracts verfügbar.',
 };

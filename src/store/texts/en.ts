@@ -109,6 +109,8 @@ export const en = {
   EVALUATION_NOT_ACTIVE: 'The evaluation is not active yet.',
 
   NO_RESULT_ABSTRACT: 'No abstracts match your search.',
+
+  NO_ABSTRACTS: 'No abstracts are available for this conference.',
 } as const;
 
 export type TextKey = keyof typeof en;

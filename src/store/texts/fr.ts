@@ -112,4 +112,6 @@ export const fr: TextTable = {
   EVALUATION_NOT_ACTIVE: "L'évaluation n'est pas encore active.",
 
   NO_RESULT_ABSTRACT: 'Aucun résumé ne correspond à votre recherche.',
+
+  NO_ABSTRACTS: "Aucun résumé n'est disponible pour ce congrès.",
 };

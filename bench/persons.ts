@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { round, type Benchmark } from './harness';
+
+const CONFERENCE = '1357';
+const WARM_LIMIT_MS = 150;
+const COLD_LIMIT_MS = 800;
+const SEARCH_LIMIT_MS = 150;
+
+type StoreWindow = {
+  __vue_app__?: {
+    config: { globalProperties: { $store?: { state: Record<string, Record<string, unknown>> } } };
+  };
+};
+
+async function waitForSync(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const app = (document.getElementById('app') as unknown as StoreWindow | null)?.__vue_app__;
+      return app?.config.globalProperties.$store?.state.sync?.updateFinished === true;
+    },
+    undefined,
+    { timeout: 180_000, polling: 250 },
+  );
+}
+
+/**
+ * A promise (as source text, taking a test of the page) that resolves with the time at which the
+ * frame showing the first state that passes the test has been rendered.
+ */
+const PAINTED_WHEN = `((ready) => new Promise((resolve) => {
+  const painted = () => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve(performance.now());
+    ch.port2.postMessage(0);
+  });
+  if (ready()) return painted();
+  const mo = new MutationObserver(() => {
+    if (!ready()) return;
+    mo.disconnect();
+    painted();
+  });
+  mo.observe(document, { subtree: true, childList: true, attributes: true });
+}))`;
+
+const FIRST_CARDS = `() => !!document.querySelector('.persons-page .person-card')`;
+
+/**
+ * The persons page of the large conference: from navigation to its first cards painted, warm (the
+ * page shown before in this tab) and cold (reloaded at its address, app start included), and from a
+ * search term entered to the narrowed list painted.
+ */
+const persons: Benchmark = {
+  description: 'persons page of 20,000 persons: first cards painted warm and cold, and a search',
+  size: 'large',
+  page: 'app',
+  async run({ backend, page, emit }) {
+    const conf = backend.ctx.catalogue.get(CONFERENCE)!;
+    const named = conf
+      .records('persons')
+      .filter((p) => typeof p.last_name === 'string' && p.last_name !== '');
+    // A term that few persons hold: one person's full display name.
+    const target = named[Math.floor(named.length / 2)];
+    const term = String(target.display_name);
+    const needle = term.toLowerCase();
+    const hits = named.filter((p) =>
+      Object.values(p).some((v) => typeof v === 'string' && v.toLowerCase().includes(needle)),
+    ).length;
+    const expectedCards = Math.min(hits, 50);
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.addInitScript(
+      ([c, s, n]) => {
+        if (localStorage.getItem('defaultDB')) return;
+        localStorage.setItem('defaultDB', c);
+        localStorage.setItem('confShortName', s);
+        localStorage.setItem('confFullName', n);
+      },
+      [CONFERENCE, conf.info.short_name, conf.info.name] as const,
+    );
+    await page.goto(`${backend.url}#/app/dashboard`);
+    await waitForSync(page);
+
+    const visit = (hash: string) =>
+      page.evaluate(
+        async ([h, paintedWhen, ready]) => {
+          const t0 = performance.now();
+          location.hash = h;
+          return ((await (0, eval)(paintedWhen)((0, eval)(ready))) as number) - t0;
+        },
+        [hash, PAINTED_WHEN, FIRST_CARDS] as const,
+      );
+    // A first visit, then away; the second visit is the warm one.
+    await visit('#/app/persons');
+    await page.evaluate(() => (location.hash = '#/app/dashboard'));
+    await page.waitForSelector('.persons-page', { state: 'detached' });
+    const warm = await visit('#/app/persons');
+    const firstEntries = await page
+      .locator('.persons-page .person-card, .persons-page .person-letter')
+      .count();
+
+    // The search: the term put into the field and committed, to the narrowed list painted.
+    const search = (await page.evaluate(
+      async ([t, n, paintedWhen]) => {
+        const input = document.querySelector('.persons-search input') as HTMLInputElement;
+        const t0 = performance.now();
+        input.value = t;
+        input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+        const ready = (0, eval)(
+          `() => document.querySelectorAll('.persons-page .person-card').length === ${n}`,
+        );
+        return ((await (0, eval)(paintedWhen)(ready)) as number) - t0;
+      },
+      [term, expectedCards, PAINTED_WHEN] as const,
+    )) as number;
+
+    // Cold: the page loaded anew at its address; the time counts from the navigation.
+    await page.reload();
+    const cold = (await page.evaluate(
+      ([paintedWhen, ready]) => (0, eval)(paintedWhen)((0, eval)(ready)) as Promise<number>,
+      [PAINTED_WHEN, FIRST_CARDS] as const,
+    )) as number;
+
+    const pass = warm < WARM_LIMIT_MS && cold < COLD_LIMIT_MS && search < SEARCH_LIMIT_MS;
+    emit({
+      bench: 'persons',
+      value: round(warm, 1),
+      unit: 'ms',
+      persons: named.length,
+      warm_ms: round(warm, 1),
+      cold_ms: round(cold, 1),
+      search_ms: round(search, 1),
+      warm_limit_ms: WARM_LIMIT_MS,
+      cold_limit_ms: COLD_LIMIT_MS,
+      search_limit_ms: SEARCH_LIMIT_MS,
+      search_hits: hits,
+      first_entries: firstEntries,
+      pass,
+    });
+  },
+};
+
+export default persons;
