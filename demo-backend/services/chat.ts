@@ -268,14 +268,19 @@ export default function registerChat(ctx: ServiceContext): void {
             avatar_id: sender?.avatar_id ?? '',
           },
         };
+        // The channels need no authorisation, so the broadcaster hands each event only to
+        // connections signed in as a member.
         for (const member of room.members) {
-          ctx.broadcaster.publish(
-            `private-chat.message.${chat.conferenceId}.${member}`,
-            'chat.message',
-            event,
-          );
+          ctx.broadcaster.publish(`chat.message.${chat.conferenceId}.${member}`, 'chat.message', event, [
+            member,
+          ]);
         }
-        ctx.broadcaster.publish(`private-chat.room.${chat.conferenceId}.${room.id}`, 'chat.message', event);
+        ctx.broadcaster.publish(
+          `chat.room.${chat.conferenceId}.${room.id}`,
+          'chat.message',
+          event,
+          room.members,
+        );
         return message;
       }),
     );

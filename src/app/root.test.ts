@@ -335,10 +335,10 @@ describe('chat channel', () => {
     t.store.commit('auth/SET_USER', null);
     await nextTick();
     expect(t.chatSocket.log).toEqual([
-      '+private-chat.message.1357.7',
-      '-private-chat.message.1357.7',
-      '+private-chat.message.1302.7',
-      '-private-chat.message.1302.7',
+      '+chat.message.1357.7',
+      '-chat.message.1357.7',
+      '+chat.message.1302.7',
+      '-chat.message.1302.7',
     ]);
     t.root.dispose();
   });
@@ -346,7 +346,7 @@ describe('chat channel', () => {
   it('ignores own messages, marks an open room read, and makes notices of the rest', async () => {
     const t = setup({ user: { id: 7 } });
     t.root.mounted();
-    const ch = 'private-chat.message.1357.7';
+    const ch = 'chat.message.1357.7';
     const notices = (t.store.state as { pushmessages: { pushmessages: Record<string, unknown>[] } })
       .pushmessages.pushmessages;
     t.chatSocket.publish(ch, event(7, 3));

@@ -29,6 +29,8 @@ export interface RootChannel {
 export interface RootBroadcaster {
   subscribe(channel: string): RootChannel;
   unsubscribe(channel: string): void;
+  /** Signs the connection in as the user whose token the client sends (once per connection). */
+  signin?(): void;
 }
 
 export interface ToastHandle {
@@ -281,10 +283,12 @@ export function createRoot(deps: RootDeps) {
     console.error('chat request failed', e);
   }
 
-  /** The signed-in user's own channel; private, so the broadcaster asks who is listening. */
+  /**
+   * The signed-in user's own channel, under the name the chat service publishes on. The
+   * connection signs in first, so a broadcaster that checks its audience knows who listens.
+   */
   function followChatChannel(userId: unknown, conf: string): void {
-    const name =
-      userId === null || userId === undefined ? null : `private-chat.message.${conf}.${String(userId)}`;
+    const name = userId === null || userId === undefined ? null : `chat.message.${conf}.${String(userId)}`;
     if (chatChannel?.name === name) return;
     if (chatChannel) {
       chatChannel.channel.unbind('chat.message', chatChannel.handler);
@@ -292,6 +296,7 @@ export function createRoot(deps: RootDeps) {
       chatChannel = null;
     }
     if (!name) return;
+    if (config.broadcaster_user_auth_url) chatSocket.signin?.();
     const channel = chatSocket.subscribe(name);
     const handler = (d: unknown) => void onChatMessage(d, userId);
     channel.bind('chat.message', handler);
