@@ -231,7 +231,11 @@ export default function registerChat(ctx: ServiceContext): void {
         const room = chat.rooms.get(Number((req.params as { id: string }).id));
         if (!room || !room.members.includes(String(caller.id)))
           return reply.code(404).send({ error: 'no such room' });
-        return chat.messages.filter((m) => m.room_id === room.id);
+        const list = chat.messages.filter((m) => m.room_id === room.id);
+        // Reading a room's messages reads them: the caller's unread count of the room clears.
+        for (const m of list)
+          if (m.from_user_id !== String(caller.id)) chat.reads.add(`${caller.id}:${m.id}`);
+        return list;
       }),
     );
 

@@ -145,22 +145,31 @@ describe('chat rooms and messages', () => {
       data: { message: { text: 'Hello Ben' }, userFrom: { firstname: 'Ann' } },
     });
 
-    await ben.store.dispatch('chat/getMessagesInRoom');
-    const [message] = ben.chat().currentMessages ?? [];
-    expect(message).toMatchObject({ text: 'Hello Ben', from_user_id: String(ann.id), room_id: room });
     await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
     expect(ben.chat().unreadTotal).toBe(1);
     await ben.store.dispatch('chat/getRoomList');
-    const listed = ben.chat().roomlist.find((r) => r.id === room) as unknown as {
-      user: { id: string; unreadMessages: number }[];
-      last_message: { text: string };
-    };
-    expect(listed.last_message.text).toBe('Hello Ben');
-    expect(listed.user.find((u) => u.id === String(ben.id))?.unreadMessages).toBe(1);
-
-    await ben.store.dispatch('chat/markMessageAsRead', message.id);
+    const listed = () =>
+      ben.chat().roomlist.find((r) => r.id === room) as unknown as {
+        user: { id: string; unreadMessages: number }[];
+        last_message: { id: number; text: string };
+      };
+    expect(listed().last_message.text).toBe('Hello Ben');
+    expect(listed().user.find((u) => u.id === String(ben.id))?.unreadMessages).toBe(1);
+    await ben.store.dispatch('chat/markMessageAsRead', listed().last_message.id);
     await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
     expect(ben.chat().unreadTotal).toBe(0);
+
+    // Reading the room's messages reads them too.
+    await ann.store.dispatch('chat/sendMessage', 'Still there?');
+    await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
+    expect(ben.chat().unreadTotal).toBe(1);
+    await ben.store.dispatch('chat/getMessagesInRoom');
+    expect(ben.chat().currentMessages?.map((m) => m.text)).toEqual(['Hello Ben', 'Still there?']);
+    expect(ben.chat().currentMessages?.[0]).toMatchObject({ from_user_id: String(ann.id), room_id: room });
+    await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
+    expect(ben.chat().unreadTotal).toBe(0);
+    await ann.store.dispatch('chat/getUnreadMessagesTotalCount');
+    expect(ann.chat().unreadTotal).toBe(0);
 
     // Somebody outside the room neither reads it nor listens on its channel.
     cid.store.commit('chat/setCurrentRoom', room);
