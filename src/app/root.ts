@@ -29,8 +29,10 @@ export interface RootChannel {
 export interface RootBroadcaster {
   subscribe(channel: string): RootChannel;
   unsubscribe(channel: string): void;
-  /** Signs the connection in as the user whose token the client sends (once per connection). */
+  /** Signs the connection in as the user whose token the client sends (once; again after reconnecting). */
   signin?(): void;
+  disconnect?(): void;
+  connect?(): void;
 }
 
 export interface ToastHandle {
@@ -76,6 +78,8 @@ export function createRoot(deps: RootDeps) {
   let updateToast: ToastHandle | null = null;
   let joined: string | null = null;
   let chatChannel: { name: string; channel: RootChannel; handler: (d: unknown) => void } | null = null;
+  /** The user the broadcaster connection signed in as. */
+  let connectionUser: string | null = null;
 
   function joinRooms(conf: string): void {
     if (joined !== null && joined !== conf) {
@@ -296,7 +300,15 @@ export function createRoot(deps: RootDeps) {
       chatChannel = null;
     }
     if (!name) return;
-    if (config.broadcaster_user_auth_url) chatSocket.signin?.();
+    if (config.broadcaster_user_auth_url) {
+      // A connection signed in as somebody else signs in anew, with the current token.
+      if (connectionUser !== null && connectionUser !== String(userId)) {
+        chatSocket.disconnect?.();
+        chatSocket.connect?.();
+      }
+      chatSocket.signin?.();
+      connectionUser = String(userId);
+    }
     const channel = chatSocket.subscribe(name);
     const handler = (d: unknown) => void onChatMessage(d, userId);
     channel.bind('chat.message', handler);
