@@ -11,6 +11,8 @@ interface Client {
   ws: WebSocket;
   socketId: string;
   channels: Set<string>;
+  /** The user this connection signed in as (the protocol's user authentication), if any. */
+  userId?: string;
 }
 
 /**
@@ -22,7 +24,7 @@ export class Broadcaster {
   private readonly clients = new Set<Client>();
   readonly authorizers: ChannelAuthorizer[] = [];
   /** Every event published, for tests. */
-  readonly published: { channel: string; event: string; data: unknown }[] = [];
+  readonly published: { channel: string; event: string; data: unknown; members?: string[] }[] = [];
 
   constructor(
     readonly key: string,
@@ -77,6 +79,14 @@ export class Broadcaster {
         }
         client.channels.add(channel);
         send({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+      } else if (msg.event === 'pusher:signin') {
+        const userId = this.verifySignin(client.socketId, data.auth, data.user_data);
+        if (userId === undefined) {
+          send({ event: 'pusher:error', data: { code: 4009, message: 'Sign-in refused' } });
+          return;
+        }
+        client.userId = userId;
+        send({ event: 'pusher:signin_success', data: { user_data: data.user_data } });
       } else if (msg.event === 'pusher:unsubscribe' && typeof data.channel === 'string') {
         client.channels.delete(data.channel);
       }
@@ -96,6 +106,29 @@ export class Broadcaster {
     return sameText(sig, this.signature(socketId, channel));
   }
 
+  private verifySignin(socketId: string, auth: unknown, userData: unknown): string | undefined {
+    if (typeof auth !== 'string' || typeof userData !== 'string') return undefined;
+    const [key, sig] = auth.split(':');
+    if (key !== this.key || !sig || !sameText(sig, this.userSignature(socketId, userData))) return undefined;
+    try {
+      const id = (JSON.parse(userData) as { id?: unknown }).id;
+      return typeof id === 'string' && id !== '' ? id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private userSignature(socketId: string, userData: string): string {
+    return createHmac('sha256', this.secret).update(`${socketId}::user::${userData}`).digest('hex');
+  }
+
+  /** The user authentication for a connection: what its "pusher:signin" must carry. */
+  signinFor(userId: number, socketId: string): { auth: string; user_data: string } | undefined {
+    if (!/^\d+\.\d+$/.test(socketId)) return undefined;
+    const user_data = JSON.stringify({ id: String(userId) });
+    return { auth: `${this.key}:${this.userSignature(socketId, user_data)}`, user_data };
+  }
+
   /** Signs a subscription for a user, or returns undefined when no authoriser allows it. */
   authorize(userId: number, socketId: string, channel: string): string | undefined {
     if (!/^\d+\.\d+$/.test(socketId)) return undefined;
@@ -105,17 +138,25 @@ export class Broadcaster {
     return allowed ? `${this.key}:${this.signature(socketId, channel)}` : undefined;
   }
 
-  /** Sends an event to every subscriber of a channel. */
-  publish(channel: string, event: string, data: unknown): void {
-    this.published.push({ channel, event, data });
+  /**
+   * Sends an event to the subscribers of a channel; with `members`, only to subscribers signed
+   * in as one of them, so a channel that needs no authorisation still reaches only its audience.
+   */
+  publish(channel: string, event: string, data: unknown, members?: readonly string[]): void {
+    this.published.push({ channel, event, data, ...(members ? { members: [...members] } : {}) });
     const text = JSON.stringify({ event, channel, data: JSON.stringify(data) });
-    for (const c of this.clients)
-      if (c.channels.has(channel) && c.ws.readyState === c.ws.OPEN) c.ws.send(text);
+    for (const c of this.clients) {
+      if (!c.channels.has(channel) || c.ws.readyState !== c.ws.OPEN) continue;
+      if (members && (c.userId === undefined || !members.includes(c.userId))) continue;
+      c.ws.send(text);
+    }
   }
 
-  subscribers(channel: string): number {
+  /** Subscribers of a channel; with `userId`, only those signed in as that user. */
+  subscribers(channel: string, userId?: string): number {
     let n = 0;
-    for (const c of this.clients) if (c.channels.has(channel)) n++;
+    for (const c of this.clients)
+      if (c.channels.has(channel) && (userId === undefined || c.userId === userId)) n++;
     return n;
   }
 

@@ -262,7 +262,7 @@ test.describe('app shell', () => {
     const ben = backend.ctx.users.issueToken(1002);
     await openConference(page, backend, { 'x-api-key': anna });
     await expect
-      .poll(() => backend.ctx.broadcaster.subscribers(`private-chat.message.${CONF}.1001`), {
+      .poll(() => backend.ctx.broadcaster.subscribers(`chat.message.${CONF}.1001`, '1001'), {
         timeout: 15_000,
       })
       .toBeGreaterThan(0);
@@ -292,10 +292,11 @@ test.describe('app shell', () => {
     await expect(card.locator('.notice-link')).toHaveText('go to chat');
     await expect(card.locator('.notice-content img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-    // Nobody else listens on Anna's channel: another user's token is refused by the authoriser.
-    expect(
-      backend.ctx.broadcaster.authorize(1002, '1.2', `private-chat.message.${CONF}.1001`),
-    ).toBeUndefined();
+    // Anna's channel carries the event to Anna's signed-in connections only.
+    const onAnnas = backend.ctx.broadcaster.published.filter(
+      (e) => e.channel === `chat.message.${CONF}.1001`,
+    );
+    expect(onAnnas.at(-1)?.members).toEqual(['1001']);
   });
 
   test('two banners rotate every 5 seconds; no bottom banners on "Videoroom" and "Meetings Manager"', async ({

@@ -231,7 +231,11 @@ export default function registerChat(ctx: ServiceContext): void {
         const room = chat.rooms.get(Number((req.params as { id: string }).id));
         if (!room || !room.members.includes(String(caller.id)))
           return reply.code(404).send({ error: 'no such room' });
-        return chat.messages.filter((m) => m.room_id === room.id);
+        const list = chat.messages.filter((m) => m.room_id === room.id);
+        // Reading a room's messages reads them: the caller's unread count of the room clears.
+        for (const m of list)
+          if (m.from_user_id !== String(caller.id)) chat.reads.add(`${caller.id}:${m.id}`);
+        return list;
       }),
     );
 
@@ -268,14 +272,19 @@ export default function registerChat(ctx: ServiceContext): void {
             avatar_id: sender?.avatar_id ?? '',
           },
         };
+        // The channels need no authorisation, so the broadcaster hands each event only to
+        // connections signed in as a member.
         for (const member of room.members) {
-          ctx.broadcaster.publish(
-            `private-chat.message.${chat.conferenceId}.${member}`,
-            'chat.message',
-            event,
-          );
+          ctx.broadcaster.publish(`chat.message.${chat.conferenceId}.${member}`, 'chat.message', event, [
+            member,
+          ]);
         }
-        ctx.broadcaster.publish(`private-chat.room.${chat.conferenceId}.${room.id}`, 'chat.message', event);
+        ctx.broadcaster.publish(
+          `chat.room.${chat.conferenceId}.${room.id}`,
+          'chat.message',
+          event,
+          room.members,
+        );
         return message;
       }),
     );

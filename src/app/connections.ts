@@ -61,5 +61,11 @@ export function createBroadcaster(config: BuildConfig, userToken: () => string |
       transport: 'ajax',
       headersProvider: () => ({ 'x-api-key': userToken() ?? '' }),
     },
+    // Signing the connection in lets the broadcaster tell who listens on the chat channels.
+    userAuthentication: {
+      endpoint: config.broadcaster_user_auth_url,
+      transport: 'ajax',
+      headersProvider: () => ({ 'x-api-key': userToken() ?? '' }),
+    },
   });
 }

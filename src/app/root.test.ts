@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { createStore } from 'vuex';
 import type { RootState } from '@/store/types';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { resolveBuildConfig } from '@/store/buildConfig';
+import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, stubAuthModule } from '@/testing/fakes';
 import { buildRoutes } from './routes';
@@ -36,6 +36,15 @@ class FakeSocket {
 class FakeBroadcaster {
   channels = new Map<string, Map<string, (d: unknown) => void>>();
   log: string[] = [];
+  signin() {
+    this.log.push('signin');
+  }
+  disconnect() {
+    this.log.push('disconnect');
+  }
+  connect() {
+    this.log.push('connect');
+  }
   subscribe(name: string): RootChannel {
     this.log.push(`+${name}`);
     const events = new Map<string, (d: unknown) => void>();
@@ -57,6 +66,7 @@ function setup(
     phone?: boolean;
     user?: Record<string, unknown> | null;
     conference?: string;
+    config?: Partial<BuildConfig>;
   } = {},
 ) {
   const log: string[] = [];
@@ -67,6 +77,7 @@ function setup(
     file_server_url: 'http://files.test/',
     push_subscription_url: 'http://push.test/',
     full_name: 'Demo',
+    ...opts.config,
   };
   const store = createStore<RootState>({
     modules: {
@@ -336,10 +347,32 @@ describe('chat channel', () => {
     t.store.commit('auth/SET_USER', null);
     await nextTick();
     expect(t.chatSocket.log).toEqual([
-      '+private-chat.message.1357.7',
-      '-private-chat.message.1357.7',
-      '+private-chat.message.1302.7',
-      '-private-chat.message.1302.7',
+      '+chat.message.1357.7',
+      '-chat.message.1357.7',
+      '+chat.message.1302.7',
+      '-chat.message.1302.7',
+    ]);
+    t.root.dispose();
+  });
+
+  it('signs the connection in for the user channel, anew when another user signs in', async () => {
+    const t = setup({ config: { broadcaster_user_auth_url: 'http://broadcaster.test/user-auth' } });
+    t.root.mounted();
+    for (const user of [{ id: 7 }, null, { id: 7 }, { id: 8 }]) {
+      t.store.commit('auth/SET_USER', user);
+      await nextTick();
+    }
+    expect(t.chatSocket.log).toEqual([
+      'signin',
+      '+chat.message.1357.7',
+      '-chat.message.1357.7',
+      'signin',
+      '+chat.message.1357.7',
+      '-chat.message.1357.7',
+      'disconnect',
+      'connect',
+      'signin',
+      '+chat.message.1357.8',
     ]);
     t.root.dispose();
   });
@@ -347,7 +380,7 @@ describe('chat channel', () => {
   it('ignores own messages, marks an open room read, and makes notices of the rest', async () => {
     const t = setup({ user: { id: 7 } });
     t.root.mounted();
-    const ch = 'private-chat.message.1357.7';
+    const ch = 'chat.message.1357.7';
     const notices = (t.store.state as { pushmessages: { pushmessages: Record<string, unknown>[] } })
       .pushmessages.pushmessages;
     t.chatSocket.publish(ch, event(7, 3));

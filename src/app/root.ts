@@ -32,6 +32,10 @@ export interface RootChannel {
 export interface RootBroadcaster {
   subscribe(channel: string): RootChannel;
   unsubscribe(channel: string): void;
+  /** Signs the connection in as the user whose token the client sends (once; again after reconnecting). */
+  signin?(): void;
+  disconnect?(): void;
+  connect?(): void;
 }
 
 export interface ToastHandle {
@@ -79,6 +83,8 @@ export function createRoot(deps: RootDeps) {
   let updateToast: ToastHandle | null = null;
   let joined: string | null = null;
   let chatChannel: { name: string; channel: RootChannel; handler: (d: unknown) => void } | null = null;
+  /** The user the broadcaster connection signed in as. */
+  let connectionUser: string | null = null;
 
   function joinRooms(conf: string): void {
     if (joined !== null && joined !== conf) {
@@ -302,10 +308,12 @@ export function createRoot(deps: RootDeps) {
     console.error('chat request failed', describeError(e));
   }
 
-  /** The signed-in user's own channel; private, so the broadcaster asks who is listening. */
+  /**
+   * The signed-in user's own channel, under the name the chat service publishes on. The
+   * connection signs in first, so a broadcaster that checks its audience knows who listens.
+   */
   function followChatChannel(userId: unknown, conf: string): void {
-    const name =
-      userId === null || userId === undefined ? null : `private-chat.message.${conf}.${String(userId)}`;
+    const name = userId === null || userId === undefined ? null : `chat.message.${conf}.${String(userId)}`;
     if (chatChannel?.name === name) return;
     if (chatChannel) {
       chatChannel.channel.unbind('chat.message', chatChannel.handler);
@@ -313,6 +321,15 @@ export function createRoot(deps: RootDeps) {
       chatChannel = null;
     }
     if (!name) return;
+    if (config.broadcaster_user_auth_url) {
+      // A connection signed in as somebody else signs in anew, with the current token.
+      if (connectionUser !== null && connectionUser !== String(userId)) {
+        chatSocket.disconnect?.();
+        chatSocket.connect?.();
+      }
+      chatSocket.signin?.();
+      connectionUser = String(userId);
+    }
     const channel = chatSocket.subscribe(name);
     const handler = (d: unknown) => void onChatMessage(d, userId);
     channel.bind('chat.message', handler);

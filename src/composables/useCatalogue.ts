@@ -27,7 +27,8 @@ import type {
 import type { PersonAffiliations, PersonPresentation } from '@/store/catalogue/persons';
 import type { ExhibitorDetails, ExhibitorWithBooths, SponsorEntry } from '@/store/catalogue/exhibitors';
 import type { DecoratedMenuLink } from '@/store/catalogue/menulinks';
-import type { PollForPage } from '@/store/services/polls';
+import type { PollForPage, PollRecord } from '@/store/services/polls';
+import type { PollQuestionRecord } from '@/store/modules/polls';
 
 type AnyStore = Store<RootState> | Store<unknown>;
 
@@ -145,6 +146,8 @@ export function catalogueReads(store: AnyStore) {
     polls: {
       /** The polls shown on the page at an address ("#" + its route path). */
       forPage: ask<PollForPage[], { hash: string }>('polls/getPollForState'),
+      all: all<PollRecord[]>('polls/getAllPolls'),
+      questions: all<PollQuestionRecord[]>('polls/getAllQuestions'),
     },
     settings: {
       /** A configuration value; null when the key is missing. */

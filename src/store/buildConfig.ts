@@ -42,6 +42,8 @@ export interface BuildConfig {
   broadcaster_host: string;
   broadcaster_port: number;
   broadcaster_auth_url: string;
+  /** Where a broadcaster connection signs in as the user (empty: it never signs in). */
+  broadcaster_user_auth_url: string;
   /** Scheme and domains of the per-conference hosts "{short}.{domain}". */
   service_scheme: string;
   chat_domain: string;
@@ -101,6 +103,7 @@ export const DEFAULTS: BuildConfig = {
   broadcaster_host: '',
   broadcaster_port: 443,
   broadcaster_auth_url: '',
+  broadcaster_user_auth_url: '',
   service_scheme: 'https',
   chat_domain: '',
   planner_domain: '',

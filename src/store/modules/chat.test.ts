@@ -117,7 +117,7 @@ describe('chat rooms and messages', () => {
     expect(ids.indexOf(String(nameless.id))).toBe(0);
   });
 
-  it('opens a room, delivers, counts and marks messages; broadcasts only on private channels', async () => {
+  it('opens a room, delivers, counts and marks messages; broadcasts to members only', async () => {
     const ann = person('Ann', 'One');
     const ben = person('Ben', 'Two');
     const cid = person('Cid', 'Three');
@@ -133,11 +133,11 @@ describe('chat rooms and messages', () => {
     const before = published.length;
     await ann.store.dispatch('chat/sendMessage', 'Hello Ben');
     const events = published.slice(before);
-    expect(events.map((e) => e.channel).sort()).toEqual(
+    expect(events.map((e) => [e.channel, e.members]).sort()).toEqual(
       [
-        `private-chat.message.plenvio.${ann.id}`,
-        `private-chat.message.plenvio.${ben.id}`,
-        `private-chat.room.plenvio.${room}`,
+        [`chat.message.plenvio.${ann.id}`, [String(ann.id)]],
+        [`chat.message.plenvio.${ben.id}`, [String(ben.id)]],
+        [`chat.room.plenvio.${room}`, [String(ann.id), String(ben.id)].sort()],
       ].sort(),
     );
     expect(events[0]).toMatchObject({
@@ -145,33 +145,101 @@ describe('chat rooms and messages', () => {
       data: { message: { text: 'Hello Ben' }, userFrom: { firstname: 'Ann' } },
     });
 
-    await ben.store.dispatch('chat/getMessagesInRoom');
-    const [message] = ben.chat().currentMessages ?? [];
-    expect(message).toMatchObject({ text: 'Hello Ben', from_user_id: String(ann.id), room_id: room });
     await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
     expect(ben.chat().unreadTotal).toBe(1);
     await ben.store.dispatch('chat/getRoomList');
-    const listed = ben.chat().roomlist.find((r) => r.id === room) as unknown as {
-      user: { id: string; unreadMessages: number }[];
-      last_message: { text: string };
-    };
-    expect(listed.last_message.text).toBe('Hello Ben');
-    expect(listed.user.find((u) => u.id === String(ben.id))?.unreadMessages).toBe(1);
-
-    await ben.store.dispatch('chat/markMessageAsRead', message.id);
+    const listed = () =>
+      ben.chat().roomlist.find((r) => r.id === room) as unknown as {
+        user: { id: string; unreadMessages: number }[];
+        last_message: { id: number; text: string };
+      };
+    expect(listed().last_message.text).toBe('Hello Ben');
+    expect(listed().user.find((u) => u.id === String(ben.id))?.unreadMessages).toBe(1);
+    await ben.store.dispatch('chat/markMessageAsRead', listed().last_message.id);
     await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
     expect(ben.chat().unreadTotal).toBe(0);
+
+    // Reading the room's messages reads them too.
+    await ann.store.dispatch('chat/sendMessage', 'Still there?');
+    await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
+    expect(ben.chat().unreadTotal).toBe(1);
+    await ben.store.dispatch('chat/getMessagesInRoom');
+    expect(ben.chat().currentMessages?.map((m) => m.text)).toEqual(['Hello Ben', 'Still there?']);
+    expect(ben.chat().currentMessages?.[0]).toMatchObject({ from_user_id: String(ann.id), room_id: room });
+    await ben.store.dispatch('chat/getUnreadMessagesTotalCount');
+    expect(ben.chat().unreadTotal).toBe(0);
+    await ann.store.dispatch('chat/getUnreadMessagesTotalCount');
+    expect(ann.chat().unreadTotal).toBe(0);
 
     // Somebody outside the room neither reads it nor listens on its channel.
     cid.store.commit('chat/setCurrentRoom', room);
     await expect(cid.store.dispatch('chat/getMessagesInRoom')).rejects.toMatchObject({
       response: { status: 404 },
     });
-    const auth = (u: number, ch: string) => tb.backend.ctx.broadcaster.authorize(u, '1.2', ch);
-    expect(auth(ben.id, `private-chat.room.plenvio.${room}`)).toEqual(expect.any(String));
-    expect(auth(cid.id, `private-chat.room.plenvio.${room}`)).toBeUndefined();
-    expect(auth(cid.id, `private-chat.message.plenvio.${ben.id}`)).toBeUndefined();
-    expect(auth(ben.id, `private-chat.message.plenvio.${ben.id}`)).toEqual(expect.any(String));
+  });
+
+  it('hands room and user channel events only to connections signed in as a member', async () => {
+    const { WebSocket } = await import('ws');
+    const ann = person('Ann', 'Four');
+    const ben = person('Ben', 'Five');
+    const eve = person('Eve', 'Six');
+    for (const p of [ann, ben, eve]) await p.store.dispatch('chat/registerUser', p.user);
+    await ann.store.dispatch('chat/enterRoom', [ann.id, ben.id]);
+    const room = String(ann.chat().currentRoom);
+    const origin = tb.config.broadcaster_user_auth_url.replace(/\/api\/.*$/, '');
+
+    /** A connection that signs in with a token (or not) and listens on the given channels. */
+    async function listener(token: string | null, channels: string[]) {
+      const ws = new WebSocket(`${origin.replace('http', 'ws')}/app/${tb.config.broadcaster_key}`);
+      const got: string[] = [];
+      const frames: { event: string; channel?: string; data: unknown }[] = [];
+      ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
+      const next = async (event: string) => {
+        await expect.poll(() => frames.some((f) => f.event === event)).toBe(true);
+        return frames.find((f) => f.event === event)!;
+      };
+      const hello = await next('pusher:connection_established');
+      const socketId = (JSON.parse(hello.data as string) as { socket_id: string }).socket_id;
+      if (token) {
+        const res = await tb.http.post(
+          tb.config.broadcaster_user_auth_url,
+          new URLSearchParams({ socket_id: socketId }).toString(),
+          { headers: { 'x-api-key': token, 'content-type': 'application/x-www-form-urlencoded' } },
+        );
+        ws.send(JSON.stringify({ event: 'pusher:signin', data: res.data }));
+        await next('pusher:signin_success');
+      }
+      for (const channel of channels)
+        ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+      await expect
+        .poll(() => frames.filter((f) => f.event === 'pusher_internal:subscription_succeeded').length)
+        .toBe(channels.length);
+      ws.on('message', (raw) => {
+        const f = JSON.parse(String(raw)) as { event: string; channel: string };
+        if (f.event === 'chat.message') got.push(f.channel);
+      });
+      return { got, close: () => ws.close() };
+    }
+
+    const roomChannel = `chat.room.plenvio.${room}`;
+    const bensChannel = `chat.message.plenvio.${ben.id}`;
+    const benHears = await listener(ben.token, [roomChannel, bensChannel]);
+    const eveSignedIn = await listener(eve.token, [roomChannel, bensChannel]);
+    const anonymous = await listener(null, [roomChannel, bensChannel]);
+    try {
+      await ann.store.dispatch('chat/sendMessage', 'For Ben only');
+      await expect.poll(() => benHears.got.sort()).toEqual([bensChannel, roomChannel].sort());
+      expect(eveSignedIn.got).toEqual([]);
+      expect(anonymous.got).toEqual([]);
+    } finally {
+      for (const l of [benHears, eveSignedIn, anonymous]) l.close();
+    }
+    // A token signs in only as its own user; a forged one is refused.
+    await expect(
+      tb.http.post(tb.config.broadcaster_user_auth_url, 'socket_id=1.2', {
+        headers: { 'x-api-key': 'forged.token.x', 'content-type': 'application/x-www-form-urlencoded' },
+      }),
+    ).rejects.toMatchObject({ response: { status: 403 } });
   });
 
   it('an answer for a room the user has left meanwhile does not replace the open room’s messages', async () => {
