@@ -1,7 +1,5 @@
-export interface MarkerPosition {
-  coordinate_x?: unknown;
-  coordinate_y?: unknown;
-}
+/** A marker record: its position is read from `coordinate_x` and `coordinate_y`. */
+export type MarkerPosition = Record<string, unknown>;
 
 /**
  * The marker nearest to a tapped map position (vertical, horizontal): markers stand at
