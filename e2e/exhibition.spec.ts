@@ -278,6 +278,7 @@ test.describe('newsboard', () => {
   }) => {
     await openConference(page, backend, '/app/dashboard');
     await expect.poll(() => storeValue(page, 'personalDB.unreadNews')).toBeGreaterThan(0);
+    await expect(page.locator('.menu-badge').first()).toHaveText(/^[1-9]\d*$/);
     await goTo(page, '/app/posts');
     await expect(page.locator('.news-post').first()).toBeVisible();
     await expect(page.locator('.unread-dot').first()).toBeVisible();
