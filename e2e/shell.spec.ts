@@ -241,8 +241,10 @@ test.describe('app shell', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await card.getByText('Go to news').click();
     await expect(page).toHaveURL(/#\/app\/posts\/$/);
-    await expect(page.locator('.page-title')).toHaveText('Newsboard');
+    await expect(page.locator('.newsboard-page')).toBeVisible();
     await expect(card).toHaveCount(0);
+    // The newsboard marks everything read, the pushed count included.
+    await expect.poll(() => storeValue(page, 'personalDB.unreadNews')).toBe(0);
   });
 
   test('notices go away after 20 seconds', async ({ page, backend }) => {

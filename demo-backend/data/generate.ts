@@ -146,6 +146,8 @@ export const TYPE_CHARS: Readonly<Record<string, string>> = {
 export const FILE_BASE = 'https://files.invalid';
 /** Placeholder base of live and on-demand player pages. */
 export const STREAM_BASE = 'https://stream.invalid';
+/** Name of the demo exhibitor whose fields hold script payloads. */
+export const HOSTILE_NAME = '<img src=x onerror="window.__xss=1">Evil<script>window.__xss=1</script> Corp';
 /** Dummy value for the exhibitors' token fields, which the app drops. */
 export const DUMMY_TOKEN = 'demo-not-a-secret';
 
@@ -1443,6 +1445,8 @@ class Builder {
     const satellites = Math.max(0, Math.round(p.exhibitors / 40) - 1);
     for (let j = 0; j < satellites; j++) link('satellite', sponsors[s++ % sponsors.length], j + 2);
 
+    this.buildHostileExhibitor();
+
     // Media sections of the conference.
     const categories: Record<string, string[]> = {
       '1': ['Keynotes', 'Symposien', 'Sessions plénières'],
@@ -1482,6 +1486,73 @@ class Builder {
         readonly: j % 5 === 3,
       });
     }
+  }
+
+  /**
+   * An exhibitor whose texts and addresses carry script and "javascript:" payloads, at a booth of its
+   * own on the exhibition map: the app must show all of it as inert text.
+   */
+  private buildHostileExhibitor(): void {
+    const no = this.p.exhibitors + 1;
+    const booth = Math.max(...this.boothNos, this.mediaLibrary) + 1;
+    this.boothNos.push(booth);
+    this.add(
+      'locations',
+      {
+        name: 'Stand <b>X</b><img src=x onerror="window.__xss=1">',
+        short_name: 'X99',
+        order: 1999,
+        location_type: 'booth',
+      },
+      booth,
+    );
+    this.add(
+      'exhibitors',
+      {
+        is_exhibitor: true,
+        name: HOSTILE_NAME,
+        short_name: '',
+        description: `<p>Hostile<script>window.__xss=1</script><img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=1">click</a></p>`,
+        logo: '',
+        homepage: 'javascript:window.__xss=1',
+        email: 'x@example.invalid"><img src=x onerror="window.__xss=1">',
+        phone: '<script>window.__xss=1</script>',
+        street: '',
+        city: '',
+        zip_code: '',
+        country: '',
+        disclaimer: '',
+        disclaimer_link: '',
+      },
+      no,
+    );
+    this.add('exhibitor_location_links', {
+      exhibitor_id: this.id('exhibitors', no),
+      location_id: this.id('locations', booth),
+    });
+    const media = (fields: Record<string, unknown>): void => {
+      const m = this.add('medias', {
+        section: null,
+        category: '',
+        icon: '',
+        readonly: false,
+        order: 1,
+        ...fields,
+      });
+      this.add('exhibitor_media_links', { exhibitor_id: this.id('exhibitors', no), media_id: m.id });
+    };
+    media({
+      type: 'link',
+      title: 'Link',
+      description: '<img src=x onerror="window.__xss=1">',
+      media_file: 'javascript:window.__xss=1',
+    });
+    media({
+      type: 'virtualbooth',
+      title: 'Booth',
+      description: 'Virtual <script>x</script>',
+      media_file: 'javascript:window.__xss=1',
+    });
   }
 
   private buildExhibitorMedia(exhibitor: number, slug: string, rng: Rng): void {

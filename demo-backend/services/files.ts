@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { generatedPng } from '../files/png';
 import { generatedPdf } from '../files/pdf';
+import { demoVideo } from '../files/video';
 
 // File ids of the generated catalogue: "img-1357-logo-000004", "doc-1357-talk-000012", ...
 const FILE_ID = /^(img|doc|vid)-(\d+)-([a-z0-9]+)-(\d{1,8})$/;
@@ -24,6 +25,22 @@ function sendPdf(reply: FastifyReply, id: string, kind: string, no: string, conf
     .send(generatedPdf(title, [`Demo document ${id}`, `Conference ${conference}`]));
 }
 
+/** The one demo clip for every video id, with byte ranges as players ask for them. */
+function sendVideo(reply: FastifyReply, range: string | undefined) {
+  const body = demoVideo();
+  reply.type('video/webm').header('accept-ranges', 'bytes').header('x-content-type-options', 'nosniff');
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return reply.send(body);
+  const start = m[1] === '' ? Math.max(0, body.length - Number(m[2])) : Number(m[1]);
+  const end = m[1] !== '' && m[2] !== '' ? Math.min(Number(m[2]), body.length - 1) : body.length - 1;
+  if (start > end || start >= body.length)
+    return reply.code(416).header('content-range', `bytes */${body.length}`).send();
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${body.length}`)
+    .send(body.subarray(start, end + 1));
+}
+
 const size = (v: string | undefined, fallback: number) => {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? Math.min(n, 1600) : fallback;
@@ -32,7 +49,7 @@ const size = (v: string | undefined, fallback: number) => {
 /**
  * The file server ("file/<id>" plus an optional size: "/face/130/130") with generated pictures,
  * and the second file store ("<id>", "<id>-thumb", "<id>/face/w/h", "<id>-w-h-scale-...") with
- * generated pictures and demo PDFs. Only ids of the generated form are served.
+ * generated pictures, demo PDFs and one demo clip for every video. Only ids of the generated form are served.
  */
 export default function registerFiles(ctx: ServiceContext): void {
   const { app } = ctx;
@@ -69,6 +86,6 @@ export default function registerFiles(ctx: ServiceContext): void {
     }
     if (kind === 'doc') return sendPdf(reply, id, purpose, no, conference);
     if (kind === 'img') return sendPng(reply, id, 600, 400);
-    return reply.code(404).send({ error: 'videos are not generated' });
+    return sendVideo(reply, req.headers.range);
   });
 }

@@ -15,7 +15,7 @@ describe('file server, PDF viewer, interaction and push servers', () => {
     await backend.close();
   });
 
-  const get = (path: string) => fetch(backend.url + path);
+  const get = (path: string, headers?: Record<string, string>) => fetch(backend.url + path, { headers });
   const post = (path: string, body: unknown) =>
     fetch(backend.url + path, {
       method: 'POST',
@@ -62,10 +62,21 @@ describe('file server, PDF viewer, interaction and push servers', () => {
   it.each([
     'store/..%2F..%2Fetc%2Fpasswd',
     'store/img-1357-logo',
-    'store/vid-1357-highlight-000001',
+    'store/vid-1357-highlight',
     'files/file/%3Cscript%3E',
   ])('serves nothing for %s', async (path) => {
     expect((await get(path)).status).toBe(404);
+  });
+
+  it('serves one demo clip for every video id, in byte ranges when asked', async () => {
+    const whole = await get('store/vid-1357-highlight-000001');
+    expect(whole.headers.get('content-type')).toBe('video/webm');
+    const body = Buffer.from(await whole.arrayBuffer());
+    expect(body.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])); // EBML header
+    const part = await get('store/vid-1357-exhibitor-000002', { range: 'bytes=4-9' });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 4-9/${body.length}`);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(body.subarray(4, 10));
   });
 
   it("serves the viewer page, which shows only this server's documents", async () => {

@@ -37,3 +37,13 @@ export function cssUrl(src: unknown): string {
   );
   return `url("${encoded}")`;
 }
+
+/**
+ * A stored file address (logo, document, video) as the file store serves it: the store's base
+ * address and the address's fifth "/"-separated part. "" when the address has no such part.
+ */
+export function storedFileUrl(base: string, stored: unknown): string {
+  if (typeof stored !== 'string') return '';
+  const part = stored.split('/')[4];
+  return part ? fileUrl(base, part) : '';
+}

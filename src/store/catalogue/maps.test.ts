@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { escapeHtml, mapOfLocation, markerPopup, markersOfMap, type MarkerTables } from './maps';
 
 const EVIL = '<img src=x onerror=alert(1)>';
-const LOCATION = { id: 'L1', name: 'Hall 1' };
+const LOCATION = { id: 'L1', name: 'Hall <1>' };
+const HALL = 'Hall &lt;1&gt;';
 
 /** Tables with `s` sessions and `e` exhibitors at L1, plus one of each elsewhere. */
 function tables(s: number, e: number): MarkerTables {
@@ -27,16 +28,22 @@ function tables(s: number, e: number): MarkerTables {
 describe('marker pop-up', () => {
   const several = 'Acme &amp; Co<br>&lt;img src=x onerror=alert(1)&gt;<br>';
   it.each([
-    ['nothing here', 0, 0, 'Hall 1', '/app/locations/L1'],
-    ['one session', 1, 0, 'Hall 1', '/app/sessions/S1'],
-    ['two sessions', 2, 0, 'Hall 1', '/app/locations/L1'],
-    ['one exhibitor', 0, 1, 'Acme & Co', '/app/exhibitors/E1'],
+    ['nothing here', 0, 0, HALL, '/app/locations/L1'],
+    ['one session', 1, 0, HALL, '/app/sessions/S1'],
+    ['two sessions', 2, 0, HALL, '/app/locations/L1'],
+    ['one exhibitor', 0, 1, 'Acme &amp; Co', '/app/exhibitors/E1'],
     ['two exhibitors, names escaped', 0, 2, several, '/app/exhibitorlocations/L1'],
-    ['one session beats exhibitors', 1, 3, 'Hall 1', '/app/sessions/S1'],
-    ['one exhibitor beats two sessions', 2, 1, 'Acme & Co', '/app/exhibitors/E1'],
+    ['one session beats exhibitors', 1, 3, HALL, '/app/sessions/S1'],
+    ['one exhibitor beats two sessions', 2, 1, 'Acme &amp; Co', '/app/exhibitors/E1'],
     ['several exhibitors beat several sessions', 2, 2, several, '/app/exhibitorlocations/L1'],
   ])('%s', (_name, s, e, name, link) => {
     expect(markerPopup({ id: 'm', location_id: 'L1' }, LOCATION, tables(s, e))).toEqual({ name, link });
+  });
+
+  it("a single exhibitor's name is escaped like the others", () => {
+    const t = tables(0, 1);
+    t.exhibitors![0].name = EVIL;
+    expect(markerPopup({ id: 'm' }, LOCATION, t).name).toBe('&lt;img src=x onerror=alert(1)&gt;');
   });
 
   it('three exhibitors show three names, each followed by a line break', () => {
@@ -48,7 +55,10 @@ describe('marker pop-up', () => {
       name: 'Entrance',
       link: '/app/exhibitorlocations/L1',
     });
-    expect(markerPopup({ id: 'm', message: '' }, LOCATION, tables(1, 0)).name).toBe('Hall 1');
+    expect(markerPopup({ id: 'm', message: '' }, LOCATION, tables(1, 0)).name).toBe(HALL);
+    expect(markerPopup({ id: 'm', message: EVIL }, LOCATION, tables(1, 0)).name).toBe(
+      '&lt;img src=x onerror=alert(1)&gt;',
+    );
   });
 
   it('escapes every markup character', () => {

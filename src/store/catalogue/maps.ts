@@ -66,8 +66,9 @@ export function mapOfLocation(
 
 /**
  * The pop-up of a marker. One session here leads to it; else one exhibitor; else several exhibitors
- * (their names, each escaped and followed by "<br>"); else the room's session list. A marker's own
- * message replaces the label.
+ * (their names, each followed by "<br>"); else the room's session list. A marker's own message
+ * replaces the label. The label is markup: every catalogue text in it is escaped, so only the
+ * line breaks added here are tags.
  */
 export function markerPopup(
   marker: LocationMapLink,
@@ -92,19 +93,19 @@ export function markerPopup(
   let name: string;
   let link: string;
   if (sessions.length === 1) {
-    name = String(location.name ?? '');
+    name = escapeHtml(location.name);
     link = '/app/sessions/' + encodeURIComponent(String(sessions[0].id));
   } else if (exhibitors.length === 1) {
-    name = String(exhibitors[0].name ?? '');
+    name = escapeHtml(exhibitors[0].name);
     link = '/app/exhibitors/' + encodeURIComponent(String(exhibitors[0].id));
   } else if (exhibitors.length > 1) {
     name = exhibitors.map((e) => escapeHtml(e.name) + '<br>').join('');
     link = '/app/exhibitorlocations/' + locPath;
   } else {
-    name = String(location.name ?? '');
+    name = escapeHtml(location.name);
     link = '/app/locations/' + locPath;
   }
   const message = marker.message;
-  if (typeof message === 'string' && message !== '') name = message;
+  if (typeof message === 'string' && message !== '') name = escapeHtml(message);
   return { name, link };
 }
