@@ -71,7 +71,8 @@ export default function registerFiles(ctx: ServiceContext): void {
     }
     if (kind === 'doc') return sendPdf(reply, id, purpose, no, conference);
     if (kind === 'img') return sendPng(reply, id, 600, 400);
-    // Videos are embedded as pages: a player with a moving test picture.
-    return sendPlayerPage(reply, `Video ${purpose} ${Number(no)}`);
+    // Presentation recordings are embedded as pages: a player with a moving test picture.
+    if (purpose === 'talk') return sendPlayerPage(reply, `Video ${purpose} ${Number(no)}`);
+    return reply.code(404).send({ error: 'videos are not generated' });
   });
 }
