@@ -4,8 +4,13 @@ import { catalogue, goTo, openConference } from './programme-helpers';
 
 /** Layout faults a new attendee meets on the first day, measured in the browser. */
 
-async function signedInAt(page: Page, backend: Parameters<typeof catalogue>[0], hash: string) {
-  await openConference(page, backend, hash, { 'x-api-key': backend.ctx.users.issueToken(1001) });
+async function signedInAt(
+  page: Page,
+  backend: Parameters<typeof catalogue>[0],
+  hash: string,
+  extra: Record<string, string> = {},
+) {
+  await openConference(page, backend, hash, { 'x-api-key': backend.ctx.users.issueToken(1001), ...extra });
   await expect(page.locator('.account-toggle')).toBeVisible();
 }
 
@@ -16,8 +21,9 @@ test.describe('first day', () => {
       backend,
     }) => {
       await page.setViewportSize({ width: 1366, height: 800 });
-      if (signedIn) await signedInAt(page, backend, '/app/dashboard');
-      else await openConference(page, backend, '/app/dashboard');
+      // German labels are the longest.
+      if (signedIn) await signedInAt(page, backend, '/app/dashboard', { currentLanguage: 'de' });
+      else await openConference(page, backend, '/app/dashboard', { currentLanguage: 'de' });
       await expect(page.locator('.top-menu-item').first()).toBeVisible();
       const last = signedIn ? page.locator('.account-toggle') : page.locator('.top-bar .login-button');
       const overflow: string[] = [];
@@ -27,9 +33,14 @@ test.describe('first day', () => {
         const box = (await last.boundingBox())!;
         const bar = await page.evaluate(() => {
           const el = document.querySelector('.top-bar') as HTMLElement;
-          return { scroll: el.scrollWidth, client: el.clientWidth };
+          // Entries squeezed below their text's width would draw over each other.
+          const squeezed = [...document.querySelectorAll('.top-menu-item')].filter(
+            (e) => e.scrollWidth > e.clientWidth + 1,
+          ).length;
+          return { scroll: el.scrollWidth, client: el.clientWidth, squeezed };
         });
-        if (box.x + box.width > width || bar.scroll > bar.client) overflow.push(`${width}px`);
+        if (box.x + box.width > width || bar.scroll > bar.client || bar.squeezed > 0)
+          overflow.push(`${width}px`);
       }
       expect(overflow).toEqual([]);
     });

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { APP_ROUTES } from '../src/app/routes';
 import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
-import { CONF, catalogue, goTo, openConference, storeValue } from './programme-helpers';
+import { catalogue, goTo, openConference, storeValue } from './programme-helpers';
 
 /** Every app route with a real record of the demo conference in its parameters. */
 function routeAddresses(backend: DemoBackend): [name: string, path: string][] {
@@ -163,7 +163,10 @@ test.describe('the web app offline', () => {
       const build = spawnSync(
         'node_modules/.bin/vite',
         ['build', '--mode', 'demo', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
-        { env: { ...process.env, VITE_VERSION: `rebuilt ${Date.now()}` }, encoding: 'utf8' },
+        {
+          env: { ...process.env, NODE_ENV: 'production', VITE_VERSION: `rebuilt ${Date.now()}` },
+          encoding: 'utf8',
+        },
       );
       expect(build.status, build.stderr).toBe(0);
       const after = /assets\/(index-[\w-]+\.js)/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!;
@@ -208,5 +211,3 @@ test.describe('the web app offline', () => {
     }
   });
 });
-
-export { CONF };
