@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { APP_ROUTES } from '../src/app/routes';
 import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
 import { catalogue, goTo, openConference, storeValue } from './programme-helpers';
 
 /** Every app route with a real record of the demo conference in its parameters. */
-function routeAddresses(backend: DemoBackend): [name: string, path: string][] {
+function routeAddresses(
+  backend: DemoBackend,
+  routes: [path: string, name: string][],
+): [name: string, path: string][] {
   const conf = catalogue(backend);
   const first = (table: string) => String(conf.records(table)[0]!.id);
   const link = conf.records('session_presentation_links')[0]!;
@@ -49,11 +51,31 @@ function routeAddresses(backend: DemoBackend): [name: string, path: string][] {
     'polls/:id/:ref_type/:ref_id': '1',
   };
   // "/app/" itself only redirects to the start page.
-  return APP_ROUTES.filter(([path]) => path !== '/').map(([path, name]) => {
-    const filled = path.replace(/:(\w+)/g, (_m, key: string) =>
-      encodeURIComponent(key === 'id' ? idFor[path]! : params[key]!),
-    );
-    return [name, `/app/${filled}`];
+  return routes
+    .filter(([path]) => path !== '/')
+    .map(([path, name]) => {
+      const filled = path.replace(/:(\w+)/g, (_m, key: string) =>
+        encodeURIComponent(key === 'id' ? idFor[path]! : params[key]!),
+      );
+      return [name, `/app/${filled}`];
+    });
+}
+
+/** The app's own route table: the children of "/app", as path and table name. */
+function appRoutes(page: Page): Promise<[string, string][]> {
+  return page.evaluate(() => {
+    const app = (
+      document.getElementById('app') as unknown as {
+        __vue_app__: { config: { globalProperties: Record<string, unknown> } };
+      }
+    ).__vue_app__;
+    const router = app.config.globalProperties.$router as {
+      getRoutes(): { path: string; meta: { name?: unknown } }[];
+    };
+    return router
+      .getRoutes()
+      .filter((r) => r.path.startsWith('/app/') && typeof r.meta.name === 'string')
+      .map((r) => [r.path.slice('/app/'.length), String(r.meta.name)] as [string, string]);
   });
 }
 
@@ -108,7 +130,9 @@ test.describe('the web app offline', () => {
       await expect(page.locator('.session-card').first()).toBeVisible({ timeout: 30_000 });
 
       const rows: { name: string; path: string; errors: string[] }[] = [];
-      for (const [name, path] of routeAddresses(backend)) {
+      const table = await appRoutes(page);
+      expect(table.length).toBeGreaterThan(40);
+      for (const [name, path] of routeAddresses(backend, table)) {
         consoleErrors.length = 0;
         await goTo(page, path);
         await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#${path}`);
