@@ -113,4 +113,22 @@ test.describe('first day', () => {
     expect(look.height % look.lineHeight).toBe(0);
     expect(look.clamp).not.toBe('none');
   });
+
+  test('the language switch turns the texts of the text tables at once, on the open page too', async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openConference(page, backend, '/app/dashboard', { currentLanguage: 'de' });
+    await goTo(page, '/app/sessions/b3e5f1a4-3ed1-4500-1357-010000000005');
+    const fav = page.locator('.favorite-detail');
+    await expect(fav).toContainText('Favorit');
+    await page.locator('.top-bar .language-switch .flag-btn').nth(2).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(fav).toContainText('Ajouter aux favoris');
+    await expect(page.locator('#offcanvasNavbar .search-form input')).toHaveAttribute(
+      'placeholder',
+      'Recherche',
+    );
+  });
 });
