@@ -79,6 +79,18 @@ function appRoutes(page: Page): Promise<[string, string][]> {
   });
 }
 
+function routerPath(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const app = (
+      document.getElementById('app') as unknown as {
+        __vue_app__: { config: { globalProperties: Record<string, unknown> } };
+      }
+    ).__vue_app__;
+    const router = app.config.globalProperties.$router as { currentRoute: { value: { fullPath: string } } };
+    return router.currentRoute.value.fullPath;
+  });
+}
+
 async function cacheKeys(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const keys: string[] = [];
@@ -136,10 +148,18 @@ test.describe('the web app offline', () => {
         consoleErrors.length = 0;
         await goTo(page, path);
         await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#${path}`);
-        // The page's own component has been loaded and drawn in the outlet.
-        await expect(page.locator('#main-content > *').first()).toBeAttached({ timeout: 10_000 });
+        // The router got there: a page whose files cannot be loaded leaves it on the previous route.
+        const arrived = await expect
+          .poll(() => routerPath(page), { timeout: 5_000 })
+          .toBe(path)
+          .then(
+            () => true,
+            () => false,
+          );
+        await expect(page.locator('#main-content > *').first()).toBeAttached();
         await page.waitForTimeout(300);
-        rows.push({ name, path, errors: consoleErrors.filter((e) => !serviceUnreachable.test(e)) });
+        const errors = consoleErrors.filter((e) => !serviceUnreachable.test(e));
+        rows.push({ name, path, errors: arrived ? errors : ['not reached', ...errors] });
       }
       expect(rows.filter((r) => r.errors.length > 0)).toEqual([]);
     } finally {
