@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { resolveBuildConfig } from './src/store/buildConfig';
 import { withContentPolicy } from './src/app/contentPolicy';
@@ -21,10 +22,39 @@ function contentPolicyPlugin(): Plugin {
   };
 }
 
-export default defineConfig({
+/** The phone build carries its files on the device; only the web build needs a service worker. */
+function isPhoneBuild(mode: string): boolean {
+  const given = loadEnv(mode, process.cwd(), 'VITE_').VITE_IS_APP;
+  // Same reading as the app's build settings: unset means a phone build.
+  return given === undefined || given === '' || given.toLowerCase() === 'true';
+}
+
+export default defineConfig(({ mode }) => ({
   // Relative asset paths so the built app works from any server path.
   base: './',
-  plugins: [vue(), contentPolicyPlugin()],
+  plugins: [
+    vue(),
+    contentPolicyPlugin(),
+    !isPhoneBuild(mode) &&
+      VitePWA({
+        // The app registers the worker itself, after the first paint (no inline script).
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: false,
+        workbox: {
+          // Only the built app; catalogue, favourites, login and other services are never cached.
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          runtimeCaching: [],
+          // Navigations to service pages (sign-in, document viewer) must reach the network.
+          navigateFallback: null,
+          // A new build waits until every page of the old one is closed.
+          skipWaiting: false,
+          clientsClaim: false,
+          cleanupOutdatedCaches: true,
+        },
+      }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -48,4 +78,4 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
   },
-});
+}));

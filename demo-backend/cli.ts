@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startDemoBackend } from './server';
+import { conferenceCodes } from './announce';
 import type { Size } from './data/generate';
 
 const { values, positionals } = parseArgs({
@@ -29,9 +30,8 @@ const backend = await startDemoBackend({
   testHooks: values['test-hooks'],
   appDir: values['no-app'] ? null : undefined,
 });
-const codes = [...backend.ctx.catalogue.conferences.values()].map((c) => `${c.info.code} (${c.info.name})`);
 console.log(`Demo backend listening. Open the app at ${backend.url}`);
-console.log(`Conference codes: ${codes.join(', ')}`);
+console.log(`Conference codes: ${conferenceCodes(backend.ctx.catalogue.conferences.values())}`);
 
 const stop = () => void backend.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

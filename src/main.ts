@@ -131,7 +131,19 @@ function start(): void {
   void router.isReady().then(() => {
     app.mount(mountPoint as HTMLElement);
     setLegacyGetUserMedia();
+    whenLoaded(startOfflineCopy);
   });
+}
+
+function whenLoaded(run: () => void): void {
+  if (document.readyState === 'complete') setTimeout(run, 0);
+  else window.addEventListener('load', run, { once: true });
+}
+
+/** The phone build has its files on the device; the web build keeps a copy through a worker. */
+function startOfflineCopy(): void {
+  if (buildConfig.is_app || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  void import('./app/serviceWorker').then((m) => m.registerServiceWorker());
 }
 
 /** The video room tests for the legacy capture entry point; bind it so calling it works. */

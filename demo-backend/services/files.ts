@@ -3,9 +3,11 @@ import type { ServiceContext } from '../context';
 import { generatedPng } from '../files/png';
 import { generatedPdf } from '../files/pdf';
 import { demoVideo } from '../files/video';
+import { sendPlayerPage } from './streams';
 
-// File ids of the generated catalogue: "img-1357-logo-000004", "doc-1357-talk-000012", ...
-const FILE_ID = /^(img|doc|vid)-(\d+)-([a-z0-9]+)-(\d{1,8})$/;
+// File ids of the generated catalogue and users: "img-1357-logo-000004", "doc-1357-talk-000012",
+// "vid-1357-talk-000001", "img-user-avatar-001001", ...
+const FILE_ID = /^(img|doc|vid)-([a-z0-9]+)-([a-z0-9]+)-(\d{1,8})$/;
 const ANY_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,120}$/;
 
 function sendPng(reply: FastifyReply, id: string, w: number, h: number) {
@@ -86,6 +88,8 @@ export default function registerFiles(ctx: ServiceContext): void {
     }
     if (kind === 'doc') return sendPdf(reply, id, purpose, no, conference);
     if (kind === 'img') return sendPng(reply, id, 600, 400);
+    // Presentation recordings are embedded as pages: a player with a moving test picture.
+    if (purpose === 'talk') return sendPlayerPage(reply, `Video ${purpose} ${Number(no)}`);
     return sendVideo(reply, req.headers.range);
   });
 }
