@@ -100,6 +100,19 @@ export default function registerAppointment(ctx: ServiceContext): void {
     ...a,
     consultant: consultants.get(a.consultant_id) ?? null,
   });
+  /** Another accepted meeting of the same consultant overlaps this one. */
+  const clashes = (a: AppointmentRecord) => {
+    const start = Date.parse(a.start_at);
+    const end = Date.parse(a.end_at);
+    return [...appointments.values()].some(
+      (o) =>
+        o !== a &&
+        o.accepted &&
+        o.consultant_id === a.consultant_id &&
+        Date.parse(o.start_at) < end &&
+        Date.parse(o.end_at) > start,
+    );
+  };
   const idList = (v: unknown): Set<number> | undefined =>
     Array.isArray(v) && v.length <= 1000
       ? new Set(v.map((x) => Number(x)).filter(Number.isInteger))
@@ -232,6 +245,9 @@ export default function registerAppointment(ctx: ServiceContext): void {
         }
         const { accepted, rejected } = (req.body ?? {}) as { accepted?: unknown; rejected?: unknown };
         const open = !a.accepted && !a.rejected;
+        if (accepted === true && rejected === undefined && open && clashes(a)) {
+          return reply.code(409).send({ error: 'the consultant already has a meeting at this time' });
+        }
         if (accepted === true && rejected === undefined && open) a.accepted = true;
         else if (rejected === true && accepted === undefined && open) a.rejected = true;
         else if (accepted === false && rejected === true && a.accepted) {
