@@ -51,6 +51,12 @@ export interface RequestLogEntry {
   user?: number;
 }
 
+/**
+ * Who may enter the video room of a meeting (its requester and its consultant's account), by
+ * appointment id; undefined for no accepted meeting. Read by the video signalling.
+ */
+export const meetingParties = new WeakMap<ServiceContext, (appointmentId: string) => number[] | undefined>();
+
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 const isText = (v: unknown, max = 500): v is string => typeof v === 'string' && v.length <= max;
@@ -70,6 +76,14 @@ export default function registerAppointment(ctx: ServiceContext): void {
   const log: RequestLogEntry[] = [];
   let nextConsultant = 1;
   let nextAppointment = 1;
+
+  meetingParties.set(ctx, (appointmentId) => {
+    if (!/^\d{1,12}$/.test(appointmentId)) return undefined;
+    const a = appointments.get(Number(appointmentId));
+    if (!a?.accepted) return undefined;
+    const consultant = consultants.get(a.consultant_id);
+    return consultant ? [a.requester_user_id, consultant.user_id] : [a.requester_user_id];
+  });
 
   const exhibitorRecord = (exhibitorId: string) => {
     for (const conf of ctx.catalogue.conferences.values()) {
