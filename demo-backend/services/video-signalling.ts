@@ -30,15 +30,17 @@ const QUERY_KEYS = new Set([
   'sid',
 ]);
 const MAX_JSON = 4000;
+// Offers and answers carry whole session descriptions.
+const MAX_MESSAGE = 64_000;
 
 export const validId = (v: unknown): v is string => typeof v === 'string' && ID.test(v) && !RESERVED.has(v);
 
 const isPlain = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 
-const small = (v: unknown) => {
+const small = (v: unknown, max = MAX_JSON) => {
   try {
-    return JSON.stringify(v).length <= MAX_JSON;
+    return JSON.stringify(v).length <= max;
   } catch {
     return false;
   }
@@ -121,7 +123,8 @@ export default function registerVideoSignalling(ctx: ServiceContext): void {
     const roomArg = (a: unknown) =>
       isPlain(a) &&
       a.sessionid === me.room &&
-      small(a) &&
+      small(a, MAX_MESSAGE) &&
+      (a.extra === undefined || small(a.extra)) &&
       (a.extra === undefined || isPlain(a.extra)) &&
       (a.password === undefined || a.password === '') &&
       (a.identifier === undefined || a.identifier === '') &&
@@ -134,7 +137,7 @@ export default function registerVideoSignalling(ctx: ServiceContext): void {
         validId(m.remoteUserId) &&
         (m.remoteUserId === me.room || inRoom(m.remoteUserId, me.room)) &&
         isPlain(m.message) &&
-        small(m) &&
+        small(m, MAX_MESSAGE) &&
         (cb === undefined || fn(cb)),
       'extra-data-updated': ([extra]) => isPlain(extra) && small(extra),
       'get-remote-user-extra-data': ([id, cb]) => validId(id) && inRoom(id, me.room) && fn(cb),
@@ -147,6 +150,8 @@ export default function registerVideoSignalling(ctx: ServiceContext): void {
     socket.use(([event, ...args], next) => {
       const check = Object.hasOwn(checks, event) ? checks[event] : undefined;
       if (check?.(args)) return next();
+      refusals.push({ reason: `dropped ${String(event)}` });
+      if (process.env.DEBUG_VIDEO) console.log('dropped', event, JSON.stringify(args).slice(0, 300));
       // An extra-data question about someone outside the room gets the server's "not available".
       const cb = args.at(-1);
       if (event === 'get-remote-user-extra-data' && typeof cb === 'function') cb('User-ID not available.');
