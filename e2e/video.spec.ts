@@ -19,21 +19,24 @@ test.skip(
   'NOTICE: no loopback-only network namespace (NO_NETNS); WebRTC test skipped',
 );
 
-async function party(browser: Browser, backend: DemoBackend, user: number): Promise<Page> {
+async function party(browser: Browser, backend: DemoBackend, user: number, cameraDelay = 0): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   if (process.env.DEBUG_VIDEO) page.on('console', (m) => console.log(user, m.type(), m.text()));
   // Keep every captured stream, to see that the call releases the camera and microphone.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __captured: MediaStream[] };
+  await page.addInitScript((delay) => {
+    const w = window as unknown as { __captured: MediaStream[]; __asked: number };
     w.__captured = [];
+    w.__asked = 0;
     const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (c) => {
+      w.__asked++;
       const s = await original(c);
+      await new Promise((r) => setTimeout(r, delay));
       w.__captured.push(s);
       return s;
     };
-  });
+  }, cameraDelay);
   await openConference(page, backend, '/app/dashboard', { 'x-api-key': backend.ctx.users.issueToken(user) });
   await goTo(page, `/app/videoroom/${MEETING}`);
   return page;
@@ -79,6 +82,24 @@ test('requester and consultant see and hear each other, mute reaches the other s
   await expect.poll(() => carla.locator('video.remote-video').count(), { timeout: 20_000 }).toBe(0);
   await anna.context().close();
   await carla.context().close();
+});
+
+test('leaving while the camera is still starting releases it when it arrives', async ({
+  browser,
+  backend,
+}) => {
+  const anna = await party(browser, backend, ANNA, 2000);
+  await expect.poll(() => anna.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+  await goTo(anna, '/app/dashboard');
+  const captured = () =>
+    anna.evaluate(() =>
+      (window as unknown as { __captured: MediaStream[] }).__captured.flatMap((s) =>
+        s.getTracks().map((t) => t.readyState),
+      ),
+    );
+  await expect.poll(async () => (await captured()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => new Set(await captured())).toEqual(new Set(['ended']));
+  await anna.context().close();
 });
 
 test('a third user is refused by the page and by the signalling server', async ({ browser, backend }) => {
