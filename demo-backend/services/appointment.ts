@@ -307,6 +307,7 @@ export default function registerAppointment(ctx: ServiceContext): void {
         return 'available_from must be "HH:mm"';
       if (!isText(b.available_until, 5) || !CLOCK.test(b.available_until))
         return 'available_until must be "HH:mm"';
+      if (b.available_from >= b.available_until) return 'available_from must be before available_until';
       if (!isInt(b.hour_duration, 0, 8) || !isInt(b.minute_duration, 0, 59))
         return 'durations are out of range';
       if (typeof b.disabled !== 'boolean') return 'disabled must be true or false';
