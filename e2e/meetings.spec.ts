@@ -197,6 +197,9 @@ test.describe('meetings manager', () => {
     await fill(email);
     await expect.poll(() => messages.at(-1)).toBe('An user with this email already exists');
 
+    await card.locator('input.from').fill('18:00');
+    await card.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => messages.at(-1)).toBe('Please fill all the fields and check the format');
     await card.locator('input.from').fill('08:30');
     await card.getByRole('button', { name: 'Save' }).click();
     await expect
