@@ -353,11 +353,11 @@ test.describe('app shell', () => {
 
       await expect(page.locator('.banner-bottom')).toHaveCount(1);
       await page.goto(`${backend.url}#/app/meetingsmanager`);
-      await expect(page.locator('.page-title')).toHaveText('Meetings Manager');
+      await expect(page.locator('.meetings-manager')).toBeVisible();
       await expect(page.locator('.banner-top')).toHaveCount(1);
       await expect(page.locator('.banner-bottom')).toHaveCount(0);
       await page.goto(`${backend.url}#/app/videoroom/5`);
-      await expect(page.locator('.page-title')).toHaveText('Videoroom');
+      await expect(page.locator('.videoroom')).toBeVisible();
       await expect(page.locator('.banner-bottom')).toHaveCount(0);
       await page.goto(`${backend.url}#/app/sessions`);
       await expect(page.locator('.banner-bottom')).toHaveCount(1);

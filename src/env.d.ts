@@ -4,3 +4,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// The video library ships without types; the video platform module declares what it uses.
+declare module 'rtcmulticonnection' {
+  const RTCMultiConnection: unknown;
+  export default RTCMultiConnection;
+}

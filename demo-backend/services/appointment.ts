@@ -51,6 +51,12 @@ export interface RequestLogEntry {
   user?: number;
 }
 
+/**
+ * Who may enter the video room of a meeting (its requester and its consultant's account), by
+ * appointment id; undefined for no accepted meeting. Read by the video signalling.
+ */
+export const meetingParties = new WeakMap<ServiceContext, (appointmentId: string) => number[] | undefined>();
+
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 const isText = (v: unknown, max = 500): v is string => typeof v === 'string' && v.length <= max;
@@ -70,6 +76,14 @@ export default function registerAppointment(ctx: ServiceContext): void {
   const log: RequestLogEntry[] = [];
   let nextConsultant = 1;
   let nextAppointment = 1;
+
+  meetingParties.set(ctx, (appointmentId) => {
+    if (!/^\d{1,12}$/.test(appointmentId)) return undefined;
+    const a = appointments.get(Number(appointmentId));
+    if (!a?.accepted) return undefined;
+    const consultant = consultants.get(a.consultant_id);
+    return consultant ? [a.requester_user_id, consultant.user_id] : [a.requester_user_id];
+  });
 
   const exhibitorRecord = (exhibitorId: string) => {
     for (const conf of ctx.catalogue.conferences.values()) {
@@ -100,6 +114,19 @@ export default function registerAppointment(ctx: ServiceContext): void {
     ...a,
     consultant: consultants.get(a.consultant_id) ?? null,
   });
+  /** Another accepted meeting of the same consultant overlaps this one. */
+  const clashes = (a: AppointmentRecord) => {
+    const start = Date.parse(a.start_at);
+    const end = Date.parse(a.end_at);
+    return [...appointments.values()].some(
+      (o) =>
+        o !== a &&
+        o.accepted &&
+        o.consultant_id === a.consultant_id &&
+        Date.parse(o.start_at) < end &&
+        Date.parse(o.end_at) > start,
+    );
+  };
   const idList = (v: unknown): Set<number> | undefined =>
     Array.isArray(v) && v.length <= 1000
       ? new Set(v.map((x) => Number(x)).filter(Number.isInteger))
@@ -232,6 +259,9 @@ export default function registerAppointment(ctx: ServiceContext): void {
         }
         const { accepted, rejected } = (req.body ?? {}) as { accepted?: unknown; rejected?: unknown };
         const open = !a.accepted && !a.rejected;
+        if (accepted === true && rejected === undefined && open && clashes(a)) {
+          return reply.code(409).send({ error: 'the consultant already has a meeting at this time' });
+        }
         if (accepted === true && rejected === undefined && open) a.accepted = true;
         else if (rejected === true && accepted === undefined && open) a.rejected = true;
         else if (accepted === false && rejected === true && a.accepted) {
@@ -277,6 +307,7 @@ export default function registerAppointment(ctx: ServiceContext): void {
         return 'available_from must be "HH:mm"';
       if (!isText(b.available_until, 5) || !CLOCK.test(b.available_until))
         return 'available_until must be "HH:mm"';
+      if (b.available_from >= b.available_until) return 'available_from must be before available_until';
       if (!isInt(b.hour_duration, 0, 8) || !isInt(b.minute_duration, 0, 59))
         return 'durations are out of range';
       if (typeof b.disabled !== 'boolean') return 'disabled must be true or false';

@@ -60,6 +60,8 @@ export interface BuildConfig {
   video_signalling_url: string;
   /** JSON list of ICE servers for the video room. */
   ice_servers: string;
+  /** Picture shown on a muted video in the video room; empty shows none. */
+  video_muted_poster: string;
   /** The conference picker's footer: imprint and privacy pages, support e-mail address. */
   imprint_url: string;
   privacy_url: string;
@@ -117,6 +119,7 @@ export const DEFAULTS: BuildConfig = {
   consultant_mail_domain: '',
   video_signalling_url: '',
   ice_servers: '[]',
+  video_muted_poster: '',
   imprint_url: '',
   privacy_url: '',
   support_email: '',

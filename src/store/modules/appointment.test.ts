@@ -264,6 +264,31 @@ describe('appointment, consultant and conference records', () => {
     for (const m of mails) expect(m.to).toEqual(['rita@demo.invalid', consultantEmail]);
   });
 
+  it("refuse to accept a request over one of the consultant's accepted meetings", async () => {
+    const ask = async (start: string, end: string) => {
+      const res = await tb.http.post(
+        tb.config.appointment_api_url + 'appointments',
+        {
+          conference_id: '1357',
+          consultant_id: consultantId,
+          subject: 'Overlap',
+          start_at: `2027-05-11T${start}:00.000Z`,
+          end_at: `2027-05-11T${end}:00.000Z`,
+        },
+        { headers: { Authorization: `Bearer ${requester.deps.storage.getItem('x-api-key')}` } },
+      );
+      return (res.data as { id: number }).id;
+    };
+    const first = await ask('10:00', '10:30');
+    const overlapping = await ask('10:15', '10:45');
+    const after = await ask('10:30', '11:00');
+    await exhibitor.api.updateAppointment(first, { accepted: true });
+    await expect(exhibitor.api.updateAppointment(overlapping, { accepted: true })).rejects.toMatchObject({
+      response: { status: 409 },
+    });
+    await exhibitor.api.updateAppointment(after, { accepted: true });
+  });
+
   it('seed the demo consultant for the demo exhibitor, with a request and an accepted meeting', async () => {
     const users = [...tb.backend.ctx.users.users.values()];
     const consultantAccount = users.find((u) => u.consultant === true)!;

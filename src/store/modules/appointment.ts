@@ -1,8 +1,27 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import { createAppointmentApi } from '../services/appointmentApi';
+import type { Consultant } from './consultant';
 
-export type Appointment = Record<string, unknown>;
+/** A meeting request, and once accepted the meeting; the service may add fields. */
+export interface Appointment {
+  id?: number | string;
+  conference_id?: number | string;
+  consultant_id?: number | string;
+  consultant?: Consultant | null;
+  requester_user_id?: number | string;
+  requester_user_email?: string;
+  subject?: string;
+  description?: string;
+  location?: string;
+  start_at?: string;
+  end_at?: string;
+  requested?: boolean;
+  accepted?: boolean;
+  rejected?: boolean;
+  authUsers?: { id?: number | string; firstName?: string; lastName?: string }[];
+  [field: string]: unknown;
+}
 
 export interface AppointmentState {
   appointments: Appointment[] | Record<string, never>;

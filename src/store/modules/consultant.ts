@@ -2,7 +2,21 @@ import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import { createAppointmentApi } from '../services/appointmentApi';
 
-export type Consultant = Record<string, unknown>;
+/** An exhibitor's consultant on the appointment service. */
+export interface Consultant {
+  id?: number | string;
+  user_id?: number | string;
+  exhibitor_id?: number | string;
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  available_from?: string;
+  available_until?: string;
+  hour_duration?: number;
+  minute_duration?: number;
+  disabled?: boolean;
+  [field: string]: unknown;
+}
 
 export interface ConsultantState {
   consultants: unknown;
