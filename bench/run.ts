@@ -10,6 +10,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   queries: () => import('./queries'),
   'day-list': () => import('./day-list'),
   persons: () => import('./persons'),
+  start: () => import('./start'),
 };
 
 async function main(): Promise<number> {

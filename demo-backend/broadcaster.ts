@@ -29,12 +29,17 @@ export class Broadcaster {
     private readonly secret: string,
   ) {}
 
-  attach(server: Server): void {
+  /** `allowOrigin` decides which pages may connect (an upgrade carries the page's Origin). */
+  attach(server: Server, allowOrigin: (origin: string | undefined) => boolean = () => true): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = (req.url ?? '').split('?')[0];
       if (!path.startsWith('/app/')) return;
       if (path !== `/app/${this.key}`) {
         socket.destroy();
+        return;
+      }
+      if (!allowOrigin(req.headers.origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { createServer, type Socket as NetSocket } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import {
   FILE_BASE,
   STREAM_BASE,
@@ -13,7 +14,7 @@ import {
   type Size,
 } from './data/generate';
 import { CatalogueStore, ConferenceCatalogue } from './catalogue-store';
-import { Faults } from './faults';
+import { Faults, type FaultMode } from './faults';
 import { Server as SocketServer } from 'socket.io';
 import { randomBytes } from 'node:crypto';
 import { UserDirectory } from './users';
@@ -61,6 +62,11 @@ function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** A request without Origin (not from a page) or from a page on this machine. */
+export function allowedOrigin(origin: string | undefined): boolean {
+  return !origin || isLoopbackOrigin(origin);
 }
 
 /** A conference read from a first-load file given on the command line. */
@@ -173,6 +179,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     path,
     // Several servers share the port: leave other paths' upgrades alone.
     destroyUpgrade: false,
+    // CORS headers guard only what a page may read; the handshake itself (also a direct
+    // websocket upgrade) is refused for pages of other origins.
+    allowRequest: (req: IncomingMessage, cb: (err: string | null | undefined, ok: boolean) => void) =>
+      cb(null, allowedOrigin(req.headers.origin)),
     cors: {
       origin: (origin: string | undefined, cb: (e: Error | null, ok?: boolean) => void) =>
         cb(null, !origin || isLoopbackOrigin(origin)),
@@ -184,7 +194,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     options.broadcasterKey ?? 'demobroadcaster1',
     randomBytes(16).toString('hex'),
   );
-  broadcaster.attach(app.server);
+  broadcaster.attach(app.server, allowedOrigin);
 
   let clockOffset = 0;
   const closers: (() => Promise<void> | void)[] = [];
@@ -208,22 +218,34 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   };
 
   if (ctx.testHooks) {
+    // Hooks take JSON only: a form another site posts cannot reach them (JSON needs a preflight,
+    // which other origins fail).
+    app.addHook('onRequest', async (req, reply) => {
+      if (!req.url.startsWith('/__test/') || req.method === 'GET' || req.method === 'OPTIONS') return;
+      const type = String(req.headers['content-type'] ?? '');
+      if (!/^application\/json\s*(;|$)/i.test(type))
+        return reply.code(415).send({ error: 'test hooks take JSON bodies only' });
+    });
     app.post('/__test/fault', async (req) => {
-      const { path, mode, count } = req.body as {
+      const { path, mode, count, delayMs } = req.body as {
         path: string;
-        mode: 'fail' | 'hang' | 'malformed';
+        mode: FaultMode;
         count?: number;
+        delayMs?: number;
       };
-      faults.add(path, mode, count ?? 1);
+      faults.add(path, mode, count ?? 1, Number(delayMs) || 0);
       return { ok: true };
     });
     app.post('/__test/faults/clear', async () => {
       faults.clear();
       return { ok: true };
     });
-    app.post('/__test/clock', async (req) => {
-      const { offsetMs, at } = req.body as { offsetMs?: number; at?: string };
-      ctx.setClockOffset(at !== undefined ? Date.parse(at) - Date.now() : (offsetMs ?? 0));
+    app.post('/__test/clock', async (req, reply) => {
+      const { offsetMs, at } = (req.body ?? {}) as { offsetMs?: unknown; at?: unknown };
+      const offset = at !== undefined ? Date.parse(String(at)) - Date.now() : (offsetMs ?? 0);
+      if (typeof offset !== 'number' || !Number.isFinite(offset))
+        return reply.code(400).send({ error: 'offsetMs must be a number, at a date-time' });
+      ctx.setClockOffset(offset);
       return { now: new Date(ctx.now()).toISOString() };
     });
   }
@@ -237,6 +259,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       prefix: '/',
       index: 'index.html',
       cacheControl: false,
+      // The app is never shown inside another page's frame.
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.header('content-security-policy', "frame-ancestors 'none'");
+      },
     });
   } else {
     app.get('/', async (_req, reply) =>

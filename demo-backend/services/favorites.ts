@@ -66,7 +66,7 @@ export default function registerFavorites(ctx: ServiceContext): void {
   const as =
     (handler: (u: DemoUser, req: FastifyRequest, reply: FastifyReply) => unknown) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = users.userForToken(req.headers['x-api-key']);
+      const user = users.userForToken(req.headers['x-api-key'], 'personal');
       if (!user) return reply.code(403).send({ error: 'a valid user token is required' });
       return handler(user, req, reply);
     };

@@ -149,18 +149,22 @@ export default function registerLogin(ctx: ServiceContext): void {
   const config = settings();
   for (const u of demoUsers(ctx)) users.add(u);
 
-  // The key the favourites, notes and planner services take: issued once per user.
-  const serviceTokens = new Map<number, string>();
-  const serviceToken = (id: number) => {
-    let t = serviceTokens.get(id);
-    if (!t) serviceTokens.set(id, (t = users.issueToken(id)));
-    return t;
+  // The key the favourites, notes and planner services take: one per sign-in token, of its own
+  // scope, and expiring no later than that sign-in.
+  const serviceTokens = new Map<string, { user: number; token: string }>();
+  const serviceToken = (loginToken: string, id: number) => {
+    const known = serviceTokens.get(loginToken);
+    if (known && users.userForToken(known.token, 'personal')) return known.token;
+    const exp = users.claims(loginToken)?.exp ?? Date.now();
+    const token = users.issueToken(id, 'personal', Math.max(0, exp - Date.now()));
+    serviceTokens.set(loginToken, { user: id, token });
+    return token;
   };
 
   const origin = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
   const userView = (u: DemoUser, req: FastifyRequest) => ({
     id: u.id,
-    token: serviceToken(u.id),
+    token: serviceToken(String(req.headers['x-api-key']), u.id),
     title: u.title ?? '',
     firstName: u.firstname,
     lastName: u.lastname,
@@ -274,9 +278,11 @@ export default function registerLogin(ctx: ServiceContext): void {
         return reply.code(403).send({ error: 'only your own account' });
       users.revoke(String(token));
       users.revoke(String(req.headers['x-api-key']));
-      const service = serviceTokens.get(u.id);
-      if (service) users.revoke(service);
-      serviceTokens.delete(u.id);
+      for (const [login, service] of serviceTokens) {
+        if (service.user !== u.id) continue;
+        users.revoke(service.token);
+        serviceTokens.delete(login);
+      }
       users.users.delete(u.id);
       return { success: true };
     }),

@@ -25,7 +25,7 @@ export default function registerPlanner(ctx: ServiceContext): void {
     const p = req.params as { short: string; session: string; presentation?: string };
     const conference = conferenceOf(p.short);
     if (!conference) return reply.code(404).send({ error: 'unknown conference' });
-    const user = users.userForToken(req.headers['x-api-key']);
+    const user = users.userForToken(req.headers['x-api-key'], 'personal');
     if (!user) return reply.code(403).send({ error: 'a valid user token is required' });
     const session = whole(p.session);
     const presentation = p.presentation === undefined ? undefined : whole(p.presentation);

@@ -21,14 +21,17 @@ function sameSecret(given: unknown, expected: string): boolean {
 
 /**
  * The push subscription service: devices of the app register their push token for a conference.
- * Calls carry only the app's access token, so the user field is taken as a hint, never as proof.
+ * Calls with only the app's access token cannot prove who the user is, so the user field is then
+ * taken as a hint; a call with a user's token may only subscribe for that user.
  */
 export default function registerPushSubscription(ctx: ServiceContext): void {
   const appToken = process.env.DEMO_APP_ACCESS_TOKEN || 'demo-app-access-token';
   const subscriptions: Subscription[] = [];
 
   ctx.app.post('/push-subscription/subscribe/', async (req, reply) => {
-    if (!sameSecret(req.headers['x-api-key'], appToken))
+    // The app's key, or a signed-in user's token: then the subscription must be that user's.
+    const caller = ctx.users.userForToken(req.headers['x-api-key']);
+    if (!caller && !sameSecret(req.headers['x-api-key'], appToken))
       return reply.code(403).send({ error: 'unknown application' });
     const b = (req.body ?? {}) as Record<string, unknown>;
     const text = (v: unknown, max: number) =>
@@ -46,6 +49,8 @@ export default function registerPushSubscription(ctx: ServiceContext): void {
     }
     if (b.user !== undefined && !Number.isSafeInteger(Number(b.user)))
       return reply.code(400).send({ error: 'user must be a number' });
+    if (caller && b.user !== undefined && Number(b.user) !== caller.id)
+      return reply.code(403).send({ error: 'a subscription for another user' });
     const sub: Subscription = {
       conference: String(b.conference),
       platform: b.platform,

@@ -1,4 +1,5 @@
 import type { Store } from 'vuex';
+import { describeError } from '@/lib/errors';
 
 /**
  * Dispatches and always hands back a promise: an action another part of the app has not
@@ -14,7 +15,7 @@ export function tryDispatch<T = unknown>(store: Store<unknown>, type: string, pa
 
 /** Fire and forget: failures go to the console. */
 export function dispatchQuietly(store: Store<unknown>, type: string, payload?: unknown): void {
-  tryDispatch(store, type, payload).catch((e: unknown) => console.error(`${type} failed`, e));
+  tryDispatch(store, type, payload).catch((e: unknown) => console.error(`${type} failed`, describeError(e)));
 }
 
 /** A configuration value of the conference as text, or null when it has none. */

@@ -180,6 +180,7 @@ describe('root set-up', () => {
       'getItem timeStamps_1357',
       'setTime {"item":"2027-01-01T00:00:00","name":"timeStamps_1357"}',
       'getUnreadNews',
+      'getItem favorites_1357',
       'sendPendingAnswers',
     ]);
     // The event before the listeners existed was not handled; one after is.
@@ -196,7 +197,7 @@ describe('root set-up', () => {
     const t = setup({ syncResult: new Error('offline') });
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     await t.root.setup();
-    expect(t.log).toEqual(['setVM', 'sync/start', 'sendPendingAnswers']);
+    expect(t.log).toEqual(['setVM', 'sync/start', 'getItem favorites_1357', 'sendPendingAnswers']);
     t.socketInt.receive('getActiveSessions', [{ sessionId: 's1' }]);
     expect((t.store.state as { sessions: { activeSessions: unknown[] } }).sessions.activeSessions).toEqual([
       { sessionId: 's1' },

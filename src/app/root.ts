@@ -11,6 +11,9 @@ import { appPath, navigate } from '@/lib/urls';
 import { routeName } from './routeName';
 import { signedInUser } from '../composables/useSignIn';
 import { tryDispatch } from './dispatch';
+import { rebuildReminders } from '@/composables/favoriteReminders';
+import { normalizeOffset } from '@/lib/time';
+import { describeError } from '@/lib/errors';
 
 /** The part of a socket.io client the root uses. */
 export interface RootSocket {
@@ -49,6 +52,8 @@ export interface RootDeps {
   presentToast(options: Record<string, unknown>): Promise<ToastHandle>;
   /** What the analytics namespace keeps of the root. */
   vm?: unknown;
+  /** The clock the reminders are planned by. */
+  now?: () => number;
 }
 
 export const UPDATE_OFFER_MS = 3600000;
@@ -94,7 +99,7 @@ export function createRoot(deps: RootDeps) {
     try {
       if (await tryDispatch(store, 'sync/start')) await showSyncToast();
     } catch (e) {
-      console.error('synchronisation failed', e);
+      console.error('synchronisation failed', describeError(e));
     }
   }
 
@@ -125,7 +130,7 @@ export function createRoot(deps: RootDeps) {
       const previous = updateToast;
       updateToast = null;
       if (previous) void previous.dismiss().catch(() => {});
-      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', e));
+      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', describeError(e)));
     }, UPDATE_OFFER_MS);
   }
 
@@ -144,7 +149,7 @@ export function createRoot(deps: RootDeps) {
     try {
       await http.post(`${config.push_subscription_url}subscribe/`, body);
     } catch (e) {
-      console.error('push subscription failed', e instanceof Error ? e.message : e);
+      console.error('push subscription failed', describeError(e));
     }
   }
 
@@ -154,7 +159,7 @@ export function createRoot(deps: RootDeps) {
       try {
         await fn();
       } catch (e) {
-        console.error(`${name} failed`, e);
+        console.error(`${name} failed`, describeError(e));
       }
     };
     await step('notification permission', () => local.requestPermissions());
@@ -176,7 +181,7 @@ export function createRoot(deps: RootDeps) {
         storage.setItem('pushtoken', token);
         void subscribePush(token);
       }),
-      push.onRegistrationError((e) => console.error('push registration failed', e)),
+      push.onRegistrationError((e) => console.error('push registration failed', describeError(e))),
       push.onReceived(() => {}),
       push.onActionPerformed((action) => {
         const target = appPath(action.notification?.data?.redirect) ?? '/app/posts/';
@@ -191,7 +196,8 @@ export function createRoot(deps: RootDeps) {
     await step('push registration', () => push.register());
     stops.push(
       appState.onChange(({ isActive }) => {
-        if (isActive) void badge.clear().catch((e: unknown) => console.error('badge failed', e));
+        if (isActive)
+          void badge.clear().catch((e: unknown) => console.error('badge failed', describeError(e)));
         else console.log('app in background');
       }),
     );
@@ -203,24 +209,39 @@ export function createRoot(deps: RootDeps) {
 
   async function firstSync(): Promise<void> {
     try {
-      if (!(await tryDispatch(store, 'sync/start'))) return;
+      if (!(await tryDispatch(store, 'sync/start'))) {
+        await restoreReminders();
+        return;
+      }
       await showSyncToast();
       const key = `timeStamps_${conferenceId()}`;
       const readTime = await tryDispatch(store, 'personalDB/getItem', key);
       await tryDispatch(store, 'personalDB/setTime', { item: readTime, name: key });
       await tryDispatch(store, 'personalDB/getUnreadNews', 'posts');
     } catch (e) {
-      console.error('start-up synchronisation failed', e);
+      console.error('start-up synchronisation failed', describeError(e));
     }
+    await restoreReminders();
     // Poll answers the service has not accepted yet go out again at every start.
     await tryDispatch(store, 'polls/sendPendingAnswers').catch((e: unknown) =>
-      console.error('pending poll answers not sent', e),
+      console.error('pending poll answers not sent', describeError(e)),
     );
+  }
+
+  /** Browser reminders are page timers: after a reload they exist only once rebuilt here. */
+  async function restoreReminders(): Promise<void> {
+    try {
+      const tz = await tryDispatch<unknown>(store, 'settings/getSetting', 'timezone');
+      const offset = typeof tz === 'string' && tz ? normalizeOffset(tz) : '+00:00';
+      await rebuildReminders(store, platform, offset, deps.now);
+    } catch (e) {
+      console.error('reminders not restored', describeError(e));
+    }
   }
 
   function attachListeners(): void {
     const onTrigger = () =>
-      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', e));
+      void showUpdateToast().catch((e: unknown) => console.error('update offer failed', describeError(e)));
     const onActive = (list: unknown) => {
       if (Array.isArray(list)) store.commit('sessions/setActiveSessions', list);
     };
@@ -278,7 +299,7 @@ export function createRoot(deps: RootDeps) {
   }
 
   function logChat(e: unknown): void {
-    console.error('chat request failed', e);
+    console.error('chat request failed', describeError(e));
   }
 
   /** The signed-in user's own channel; private, so the broadcaster asks who is listening. */

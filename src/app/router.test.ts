@@ -218,6 +218,7 @@ describe('navigation guard', () => {
       search: '?lang=de&token=abc.def-ghi&next=1',
       hash: '#/app/home',
       answer: { data: user },
+      storage: { defaultDB: '12' },
     });
     // Taken when the router is made, before any history or page view exists.
     expect(replaced).toEqual(['/index.html?lang=de&next=1#/app/home']);
@@ -233,8 +234,21 @@ describe('navigation guard', () => {
     expect(auth.committed).toHaveLength(1);
   });
 
+  it('returns to the picker after sign-in while no conference is chosen', async () => {
+    for (const stored of [{}, { defaultDB: 'plenvio' }] as Record<string, string>[]) {
+      const { router, auth } = setup({ search: '?token=t1', answer: { data: { id: 7 } }, storage: stored });
+      await router.push('/app/dashboard');
+      expect(routeName(router.currentRoute.value)).toBe('Home');
+      expect(auth.committed).toEqual([{ id: 7 }]);
+    }
+  });
+
   it('still shows the dashboard when the user cannot be loaded, keeping the token', async () => {
-    const { router, storage, auth } = setup({ search: '?token=t1', answer: null });
+    const { router, storage, auth } = setup({
+      search: '?token=t1',
+      answer: null,
+      storage: { defaultDB: '12' },
+    });
     await router.push('/');
     expect(routeName(router.currentRoute.value)).toBe('Dashboard');
     expect(storage.getItem('x-api-key')).toBe('t1');

@@ -46,6 +46,8 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions = {})
       const token = pendingToken;
       pendingToken = '';
       await signInWithToken({ store, storage }, token);
+      // Without a chosen conference the dashboard has nothing to show: back to the picker.
+      if (appEntry(config, storage) === '/app/home') return { name: 'Home', replace: true };
       return { name: 'Dashboard', replace: true };
     }
     storage.setItem(`lastViewedRoute_${currentConferenceId(store, config)}`, routeName(from) ?? '');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { classifyBrowser } from '@/lib/browser';
+import { takeReturnToken, type AddressBar } from './signin/token';
 
 const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
 const script = /<script id="browser-check">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
@@ -70,4 +71,28 @@ describe('classifyBrowser', () => {
     ['SomeBrowser Edg/1.0', 'edge'],
     ['curl/8.0', 'No browser detection'],
   ])('%s -> %s', (agent, expected) => expect(classifyBrowser(agent)).toBe(expected));
+});
+
+describe('start page token guard', () => {
+  const guard = /<script id="return-token">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+
+  it.each([
+    ['?token=abc.def-ghi', '#/app/home', '/#/app/home', 'abc.def-ghi'],
+    ['?lang=de&token=t%2B1&next=1', '', '/?lang=de&next=1', 't+1'],
+    ['?lang=de', '#/app/x', null, ''],
+  ])('%s%s: address %s, token %j for the app', (search, hash, address, token) => {
+    const replaced: string[] = [];
+    const win: AddressBar & Record<string, unknown> = {
+      location: { pathname: '/', search, hash },
+      history: {
+        state: null,
+        replaceState: (_s: unknown, _t: string, url?: string | URL | null) => void replaced.push(String(url)),
+      },
+    };
+    new Function('location', 'history', 'window', guard)(win.location, win.history, win);
+    expect(replaced).toEqual(address === null ? [] : [address]);
+    // The router takes what the page kept, once.
+    expect(takeReturnToken(win)).toBe(token);
+    expect(win.__returnSearch).toBeUndefined();
+  });
 });

@@ -3,6 +3,7 @@ import type { RootState } from '@/store/types';
 import type { Platform } from '@/platform';
 import { buildReminders } from '@/lib/reminders';
 import { conferenceOf, oneAtATime, readList } from './personalLists';
+import { describeError } from '@/lib/errors';
 
 /**
  * Rebuilds the local reminders from the whole favourites list: one for every favourite session
@@ -26,7 +27,7 @@ export function rebuildReminders(
       const reminders = buildReminders(favs ?? {}, offset, now());
       await platform.reminders.replaceAll(reminders);
     } catch (err) {
-      console.error('reminders not rebuilt', err);
+      console.error('reminders not rebuilt', describeError(err));
     }
   });
 }

@@ -4,6 +4,7 @@ import type { RootState } from '@/store/types';
 import { useStore } from './useStore';
 import { useRoute } from 'vue-router';
 import { tryDispatch } from '@/app/dispatch';
+import { describeError } from '@/lib/errors';
 
 function conferenceId(store: Store<RootState>): string {
   return String(store.state.currentConference?.currentConference ?? '');
@@ -20,7 +21,7 @@ export async function refreshNews(store: Store<RootState>): Promise<void> {
     await tryDispatch(store, 'personalDB/setTime', { item, name });
     await tryDispatch(store, 'personalDB/getUnreadNews');
   } catch (e) {
-    console.error('news count failed', e instanceof Error ? e.message : e);
+    console.error('news count failed', describeError(e));
   }
 }
 

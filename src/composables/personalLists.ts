@@ -3,6 +3,7 @@
 
 import type { Store } from 'vuex';
 import type { RootState } from '@/store/types';
+import { describeError } from '@/lib/errors';
 
 export function conferenceOf(store: Store<RootState>): string {
   return String(store.state.currentConference?.currentConference ?? '');
@@ -31,7 +32,7 @@ export async function readList<T>(store: Store<unknown>, name: string): Promise<
     const data = await store.dispatch('personalDB/getItem', name);
     return Array.isArray(data) ? (data as T[]) : [];
   } catch (err) {
-    console.error(`${name} could not be read`, err);
+    console.error(`${name} could not be read`, describeError(err));
     return [];
   }
 }

@@ -1,5 +1,6 @@
 // Attendance of a detail page's item: one "leave" for every "enter".
 import type { Store } from 'vuex';
+import { describeError } from '@/lib/errors';
 
 type Item = Record<string, unknown>;
 
@@ -15,7 +16,7 @@ export function useAttendance(store: Store<unknown>, type: 'session' | 'presenta
         type,
         itemId: item.id,
       }),
-    ).catch((err: unknown) => console.error('attendance not recorded', err));
+    ).catch((err: unknown) => console.error('attendance not recorded', describeError(err)));
   }
 
   function enter(item: Item): void {

@@ -2,6 +2,7 @@
 import axios from 'axios';
 import type { BuildConfig } from '@/store/buildConfig';
 import { LIVE_TICK_MS, ServerClock } from '@/lib/liveWindow';
+import { describeError } from '@/lib/errors';
 
 export function useLiveClock(config: BuildConfig) {
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -28,7 +29,7 @@ export function useLiveClock(config: BuildConfig) {
       clock.sync(res.data);
     } catch (err) {
       clock.sync(undefined);
-      console.error('server time not read', err);
+      console.error('server time not read', describeError(err));
     }
   }
 

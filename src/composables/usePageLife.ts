@@ -2,6 +2,7 @@ import { onBeforeUnmount, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { routeName } from '@/app/routeName';
 import { useStore } from './useStore';
+import { describeError } from '@/lib/errors';
 
 /** Why a visit ended: another item on the same page, another page, or the page discarded. */
 export type LeaveReason = 'another' | 'away' | 'gone';
@@ -66,7 +67,7 @@ export function usePageLife(options: PageLifeOptions): { visit(): PageVisit | nu
       },
     };
     shown = visit;
-    const failed = (err: unknown) => console.error(`${names[0]} not loaded`, err);
+    const failed = (err: unknown) => console.error(`${names[0]} not loaded`, describeError(err));
     try {
       Promise.resolve(run(visit)).catch(failed);
     } catch (err) {

@@ -66,6 +66,7 @@ describe('sign-in', () => {
 
   it('on iOS takes the token from a loaded address, signs in and closes the in-app browser', async () => {
     const t = setup(['mobile', 'ios'], { inAppBrowser: true });
+    t.storage.setItem('defaultDB', '12');
     t.signIn.login();
     const opened = t.platform.inAppBrowser.opened[0];
     expect([opened.url, opened.target, opened.options]).toEqual([
@@ -81,6 +82,15 @@ describe('sign-in', () => {
     expect(t.storage.getItem('x-api-key')).toBe('tok.1');
     expect(JSON.parse(t.storage.getItem('user')!)).toEqual({ id: 5, firstName: 'Anna' });
     expect(t.pushed).toEqual([{ name: 'Dashboard' }]);
+  });
+
+  it('with no conference chosen, signs in and returns to the picker', async () => {
+    const t = setup(['mobile', 'ios'], { inAppBrowser: true });
+    t.signIn.login();
+    t.platform.inAppBrowser.loadStart('http://127.0.0.1/?token=tok.2');
+    await settle();
+    expect(t.storage.getItem('x-api-key')).toBe('tok.2');
+    expect(t.pushed).toEqual([{ name: 'Home' }]);
   });
 
   it('on iOS reads the "redirect" link of a page that failed to load', async () => {

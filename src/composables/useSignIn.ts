@@ -5,7 +5,9 @@ import type { Platform } from '@/platform';
 import type { UiControllers } from '@/platform/ui';
 import { useConfig, usePlatform, useStorage, useUi } from '@/composables/services';
 import { returnToken } from '../app/signin/token';
+import { appEntry } from '@/app/router';
 import { signInWithToken, signOutLocally } from '../app/signin/signIn';
+import { describeError } from '@/lib/errors';
 
 export interface SignInContext {
   store: Store<unknown>;
@@ -54,8 +56,9 @@ export function createSignIn(ctx: SignInContext) {
   async function loginByToken(token: string): Promise<void> {
     if (!token) return;
     await signInWithToken({ store: store as Store<unknown>, storage }, token);
-    // The token came from the in-app browser, never through this window's address.
-    await router.push({ name: 'Dashboard' });
+    // The token came from the in-app browser, never through this window's address. Without a
+    // chosen conference the dashboard has nothing to show: back to the picker.
+    await router.push({ name: appEntry(config, storage) === '/app/home' ? 'Home' : 'Dashboard' });
   }
 
   /** Opens the login service's sign-in page (in-app browser on phones, else this window). */
@@ -84,7 +87,7 @@ export function createSignIn(ctx: SignInContext) {
             void ref
               .executeScript(REDIRECT_LINK_SCRIPT)
               .then((results) => take(String(results?.[0] ?? '')))
-              .catch((e: unknown) => console.error('reading the sign-in page failed', e));
+              .catch((e: unknown) => console.error('reading the sign-in page failed', describeError(e)));
           }
           take(address);
         });

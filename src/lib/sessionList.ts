@@ -198,3 +198,27 @@ export function updateDays(table: DayTable, filtered: readonly ListEntry[]): str
   }
   return first;
 }
+
+/** A stable key for a drawn entry: a head by its time, a session by its id. */
+export function entryKey(entry: ListEntry): string {
+  return isHead(entry) ? `head:${entry.start_time}` : `s:${String(entry.id)}`;
+}
+
+export interface TimeGroup {
+  key: string;
+  head: TimeHead | null;
+  items: ListEntry[];
+}
+
+/** The entries as one group per time head (entries before the first head form a group of their own). */
+export function timeGroups(entries: readonly ListEntry[]): TimeGroup[] {
+  const groups: TimeGroup[] = [];
+  for (const entry of entries) {
+    if (isHead(entry)) groups.push({ key: entryKey(entry), head: entry, items: [] });
+    else {
+      if (groups.length === 0) groups.push({ key: entryKey(entry), head: null, items: [] });
+      groups[groups.length - 1].items.push(entry);
+    }
+  }
+  return groups;
+}

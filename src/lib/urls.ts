@@ -5,6 +5,7 @@
  */
 
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+import { describeError } from '@/lib/errors';
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f\\]/;
 
@@ -82,7 +83,9 @@ export type FollowResult = 'app' | 'external' | 'refused';
 
 /** Navigates in the app; a refused navigation is logged, never thrown at the caller. */
 export function navigate(router: RouterLike, path: string): void {
-  void Promise.resolve(router.push(path)).catch((e: unknown) => console.error('navigation failed', e));
+  void Promise.resolve(router.push(path)).catch((e: unknown) =>
+    console.error('navigation failed', describeError(e)),
+  );
 }
 
 /**

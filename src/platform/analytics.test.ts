@@ -9,6 +9,12 @@ describe('withoutToken', () => {
     ['/app/x?a=1&token=abc', '/app/x?a=1'],
     ['http://h/?token=t#/app/home', 'http://h/#/app/home'],
     ['/app/x?tokens=1', '/app/x?tokens=1'],
+    ['/app/x?Token=abc&b=2', '/app/x?b=2'],
+    ['/?TOKEN=abc', '/'],
+    ['http://h/#/app/home?token=abc', 'http://h/#/app/home'],
+    ['http://h/#/app/x?a=1&token=abc&b=2', 'http://h/#/app/x?a=1&b=2'],
+    ['http://h/#token=abc', 'http://h/#'],
+    ['http://h/?a=1&Token=t#/app/home?token=u', 'http://h/?a=1#/app/home'],
   ])('%s -> %s', (input, expected) => {
     expect(withoutToken(input)).toBe(expected);
   });

@@ -5,11 +5,15 @@ export interface Analytics {
   event(action: string, params: { category?: string; label?: string; value?: unknown }): void;
 }
 
-/** Removes a sign-in token from an address before it leaves the device. */
+/**
+ * Removes sign-in tokens from an address before it leaves the device: a "token" parameter in
+ * the query or in the fragment (a hash route's query), in any letter case.
+ */
 export function withoutToken(address: string): string {
   return address
-    .replace(/([?&])token=[^&#]*(&?)/g, (_m, lead: string, tail: string) => (tail ? lead : ''))
-    .replace(/[?&]$/, '');
+    .replace(/([?&#])token=[^&#]*/gi, '$1')
+    .replace(/([?&#])&+/g, '$1')
+    .replace(/[?&]+(?=#|$)/g, '');
 }
 
 type Gtag = (...args: unknown[]) => void;

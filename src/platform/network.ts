@@ -1,5 +1,6 @@
 import { Network } from '@capacitor/network';
 import { fromHandle, type Unsubscribe } from './listeners';
+import { describeError } from '@/lib/errors';
 
 /** Whether the device is online, and its changes. */
 export interface NetworkService {
@@ -28,7 +29,7 @@ export function createNativeNetwork(): NetworkService {
   let online = typeof navigator !== 'undefined' ? navigator.onLine : true;
   void Network.getStatus()
     .then((s) => (online = s.connected))
-    .catch((e: unknown) => console.error('network status unavailable', e));
+    .catch((e: unknown) => console.error('network status unavailable', describeError(e)));
   return {
     isOnline: () => online,
     onChange: (fn) =>

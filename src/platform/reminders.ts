@@ -1,5 +1,6 @@
 import { checkReminders, type Reminder } from '@/lib/reminders';
 import type { LocalNotificationService } from './localNotifications';
+import { describeError } from '@/lib/errors';
 
 export type { Reminder };
 
@@ -75,7 +76,7 @@ export function createWebReminders(
         try {
           await api.requestPermission();
         } catch (err) {
-          console.warn('notification permission not asked', err);
+          console.warn('notification permission not asked', describeError(err));
         }
       }
       if (api.permission !== 'granted') return;

@@ -1,5 +1,6 @@
 /** Camera permission as the scan flow distinguishes it. */
 export type CameraPermission = 'granted' | 'denied' | 'neverAsked' | 'restricted' | 'unknown';
+import { describeError } from '@/lib/errors';
 
 /** The camera barcode scanner (phone app only); in a browser nothing is available. */
 export interface ScannerService {
@@ -118,7 +119,7 @@ export function createNativeScanner(
           }),
         );
         p.startScan({ formats: [QR_CODE] }).catch((e: unknown) => {
-          console.error('the scanner did not start', e instanceof Error ? e.message : e);
+          console.error('the scanner did not start', describeError(e));
           finish(null);
         });
       });

@@ -27,6 +27,8 @@ interface Harness {
   db(): Database;
   stamp(table: string, conference?: string): string | null;
   switchTo(conference: string): Promise<void>;
+  /** A new handle on a conference's catalogue (a switch closes the one it leaves). */
+  reopen(conference: string): Database;
 }
 
 type Adapter = 'memory' | 'onestore';
@@ -72,6 +74,7 @@ function harness(
     db: () => state.database.db as Database,
     stamp: (table, conf = String(state.currentConference.currentConference)) =>
       t.deps.storage.getItem(`${conf}--v1--${table}`),
+    reopen: (conf) => t.deps.createDatabase(conf, { lean: true }),
     // What a conference switch does to the store before it starts a run.
     async switchTo(conf) {
       const cc = state.currentConference;
@@ -281,6 +284,8 @@ describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Ad
       ['/catalogue/v2/downloadall/', 'fail'],
       ['/catalogue/v2/downloadall/', 'malformed'],
       ['/catalogue/v2/downloadall/', 'hang'],
+      ['/cdn/', 'stall'],
+      ['/catalogue/v2/downloadall/', 'stall'],
     ])('%s answering %s on the first run ends it; the next run converges', async (path, mode) => {
       await changeSome();
       const h = harness(tb, A, { timeoutMs: 1500, adapter });
@@ -297,6 +302,19 @@ describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Ad
       await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
       await expectConverged(h.db(), tb.backend.ctx.catalogue.get(A)!);
     });
+
+    it.each(['/cdn/', '/catalogue/v2/downloadall/'])(
+      '%s answering slowly, for longer in all than the silence limit, still completes the run',
+      async (path) => {
+        await changeSome();
+        const h = harness(tb, A, { timeoutMs: 400, adapter });
+        await tb.hook('fault', { path, mode: 'slow', count: 1 });
+        const started = Date.now();
+        await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
+        expect(Date.now() - started).toBeGreaterThan(800);
+        await expectConverged(h.db(), tb.backend.ctx.catalogue.get(A)!);
+      },
+    );
 
     it.each([
       ['the first load', 'persons', 'first-load-only'],
@@ -377,7 +395,7 @@ describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Ad
         expect(dbB).not.toBe(dbA);
         const confA = tb.backend.ctx.catalogue.get(A)!;
         const confB = tb.backend.ctx.catalogue.get(B)!;
-        await expectOnly(dbA, confA);
+        await expectOnly(h.reopen(A), confA);
         await expectOnly(dbB, confB);
         await expectConverged(dbB, confB);
         // The replaced run moved no stamp of the conference it was not started for.

@@ -72,6 +72,13 @@ export function createProgrammeStore(
             await Promise.resolve();
             entries.set(name, structuredClone(item));
           },
+          async updateItem(_c, { name, change }: { name: string; change: (v: unknown) => unknown }) {
+            await Promise.resolve();
+            const v = entries.get(name);
+            const next = change(Array.isArray(v) ? structuredClone(v) : []);
+            if (next !== undefined) entries.set(name, structuredClone(next));
+            return next === undefined ? v : next;
+          },
           async toggleRemoteFavorite(_c, key: string) {
             calls.remote.push(key);
             if (options.failRemote?.()) throw new Error('favourites service unavailable');

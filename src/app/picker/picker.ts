@@ -1,4 +1,5 @@
 import type { ConferenceProfile } from '@/store/modules/currentConference';
+import { describeError } from '@/lib/errors';
 
 export const MY_CONFERENCES = 'myConferences';
 
@@ -103,7 +104,7 @@ export function createSearch(client: DirectoryClient, results: { value: Conferen
       answer = await client.search(code);
     } catch (e) {
       // The earlier results stay.
-      console.error('conference search failed', e instanceof Error ? e.message : e);
+      console.error('conference search failed', describeError(e));
       return;
     }
     if (mine !== latest) return;
@@ -115,7 +116,7 @@ export function createSearch(client: DirectoryClient, results: { value: Conferen
       try {
         entries = await client.configurations(String((record as ConferenceProfile).id));
       } catch (e) {
-        console.error('conference configuration failed', e instanceof Error ? e.message : e);
+        console.error('conference configuration failed', describeError(e));
         return;
       }
       if (mine !== latest) return;

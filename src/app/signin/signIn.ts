@@ -1,4 +1,5 @@
 import type { Store } from 'vuex';
+import { describeError } from '@/lib/errors';
 
 export interface SignInDeps {
   store: Store<unknown>;
@@ -21,7 +22,7 @@ export async function signInWithToken({ store, storage }: SignInDeps, token: str
   try {
     answer = (await store.dispatch('auth/GET_USERDATA')) as UserAnswer | null;
   } catch (e) {
-    console.error('loading the user failed', e instanceof Error ? e.message : e);
+    console.error('loading the user failed', describeError(e));
   }
   const user = answer?.data;
   if (!user || typeof user !== 'object') return false;

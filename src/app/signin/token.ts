@@ -29,6 +29,8 @@ export function searchWithoutToken(search: string): string {
 export interface AddressBar {
   location: Pick<Location, 'pathname' | 'search' | 'hash'>;
   history: Pick<History, 'replaceState' | 'state'>;
+  /** The query as it came back from the login service, kept by the start page, which took it out of the address. */
+  __returnSearch?: string;
 }
 
 /**
@@ -37,6 +39,11 @@ export interface AddressBar {
  * the history keeps the token, and going back cannot sign in again.
  */
 export function takeReturnToken(win: AddressBar): string {
+  const kept = win.__returnSearch;
+  if (typeof kept === 'string') {
+    delete win.__returnSearch;
+    return returnToken(kept);
+  }
   const { location, history } = win;
   if (!/(^|[?&])token=/.test(location.search)) return '';
   const token = returnToken(location.search);

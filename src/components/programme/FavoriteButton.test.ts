@@ -108,6 +108,17 @@ describe('FavoriteButton', () => {
     expect(platform.reminders.pending[0].at.toISOString()).toBe('2027-05-11T08:50:00.000Z');
   });
 
+  it('a tap sets what the button showed, also when another tab changed the list meanwhile', async () => {
+    const { entries, fav } = setup();
+    const b = fav(`sessions/${sid(1)}`);
+    await flushPromises();
+    entries.set('favorites_1357', [`sessions/${sid(1)}`, `sessions/${sid(2)}`]);
+    await b.find('button').trigger('click');
+    await flushPromises();
+    expect(b.find('button').attributes('aria-pressed')).toBe('true');
+    expect(entries.get('favorites_1357')).toEqual([`sessions/${sid(2)}`, `sessions/${sid(1)}`]);
+  });
+
   it('quick taps on two buttons keep both changes', async () => {
     const { entries, fav } = setup();
     const a = fav(`sessions/${sid(1)}`);
@@ -130,7 +141,7 @@ describe('NoteButton', () => {
     hasNote: boolean;
   };
 
-  it('saves a text (spaces count) locally and on the service; an empty text removes the local note only', async () => {
+  it('saves a text (spaces count) locally and on the service; an empty text removes it locally and on the service', async () => {
     const { entries, calls, global } = setup();
     const w = note(global);
     const vm = w.vm as unknown as NoteVm;
@@ -151,8 +162,9 @@ describe('NoteButton', () => {
     vm.currentNote = '';
     await vm.saveNote();
     expect(entries.get('notes_1357')).toEqual([]);
+    expect(w.find('.note-button').text()).toBe('Add Note');
     expect(calls.remoteNotes).toHaveLength(2);
-    expect(calls.deletedNotes).toEqual([]);
+    expect(calls.deletedNotes).toEqual([key]);
   });
 
   it('delete removes the note locally and on the service; a new key shows its own note', async () => {

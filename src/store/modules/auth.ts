@@ -2,6 +2,7 @@ import type { Module } from 'vuex';
 import type { AxiosResponse } from 'axios';
 import type { RootState, StoreDeps } from '../types';
 import { readStoredUser, type StoredUser } from '../personal/storedUser';
+import { describeError } from '@/lib/errors';
 
 /** A conference's entry in the user's `extra` block. */
 export interface ParticipantInfo {
@@ -94,15 +95,21 @@ export default function createAuthModule(deps: StoreDeps): Module<AuthState, Roo
     },
     actions: {
       async GET_USERDATA({ commit }): Promise<AxiosResponse<User> | null> {
-        if (!loginToken()) return null;
+        const token = loginToken();
+        if (!token) return null;
+        // An answer for a token that is no longer the stored one (signed out, or signed in anew
+        // meanwhile) must not sign anybody in or out.
+        const stale = () => loginToken() !== token;
         try {
-          const res = await http.get<User>(url('api/user'), withToken());
+          const res = await http.get<User>(url('api/user'), { headers: { 'x-api-key': token } });
+          if (stale()) return null;
           if (res.data && typeof res.data === 'object' && !Array.isArray(res.data))
             commit('SET_USER', res.data);
           return res;
         } catch (err) {
           const status = statusOf(err);
           console.error('user request failed', status || 'no answer');
+          if (stale()) return null;
           if (status === '403') {
             storage.removeItem('x-api-key');
             storage.removeItem('user');
@@ -137,7 +144,7 @@ export default function createAuthModule(deps: StoreDeps): Module<AuthState, Roo
           dispatch('GET_USERDATA') as Promise<AxiosResponse<User> | null>,
           (dispatch('database/getItems', { table: 'exhibitors' }, { root: true }) as Promise<unknown>).catch(
             (err: unknown) => {
-              console.error('exhibitors not readable', err);
+              console.error('exhibitors not readable', describeError(err));
               return null;
             },
           ),

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { startTestBackend, type TestBackend } from '@/testing/backend';
 import { createTestDeps } from '@/testing/deps';
@@ -172,6 +172,43 @@ describe('chat rooms and messages', () => {
     expect(auth(cid.id, `private-chat.room.plenvio.${room}`)).toBeUndefined();
     expect(auth(cid.id, `private-chat.message.plenvio.${ben.id}`)).toBeUndefined();
     expect(auth(ben.id, `private-chat.message.plenvio.${ben.id}`)).toEqual(expect.any(String));
+  });
+
+  it('an answer for a room the user has left meanwhile does not replace the open room’s messages', async () => {
+    const ann = person('Ann', 'Four');
+    const ben = person('Ben', 'Five');
+    const cid = person('Cid', 'Six');
+    for (const p of [ann, ben, cid]) await p.store.dispatch('chat/registerUser', p.user);
+    await ann.store.dispatch('chat/enterRoom', [ann.id, ben.id]);
+    const withBen = ann.chat().currentRoom;
+    await ann.store.dispatch('chat/sendMessage', 'For Ben');
+    await ann.store.dispatch('chat/enterRoom', [ann.id, cid.id]);
+    const withCid = ann.chat().currentRoom;
+    await ann.store.dispatch('chat/sendMessage', 'For Cid');
+
+    // The first room's list answers only after the second room's.
+    let arrived = false;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const slow = tb.http.interceptors.response.use(async (res) => {
+      if (String(res.config.url).endsWith(`/message/room/${String(withBen)}/list`)) {
+        arrived = true;
+        await held;
+      }
+      return res;
+    });
+    try {
+      ann.store.commit('chat/setCurrentRoom', withBen);
+      const late = ann.store.dispatch('chat/getMessagesInRoom');
+      await vi.waitFor(() => expect(arrived).toBe(true));
+      ann.store.commit('chat/setCurrentRoom', withCid);
+      await ann.store.dispatch('chat/getMessagesInRoom');
+      release();
+      await late;
+    } finally {
+      tb.http.interceptors.response.eject(slow);
+    }
+    expect(ann.chat().currentMessages?.map((m) => m.text)).toEqual(['For Cid']);
   });
 
   it('refuses a message sent as another user', async () => {

@@ -170,8 +170,12 @@ export default function createChatModule(deps: StoreDeps): Module<ChatState, Roo
       },
 
       async getMessagesInRoom({ commit, state, rootState }): Promise<void> {
-        const url = base(rootState) + 'message/room/' + segment(state.currentRoom) + '/list';
-        commit('setCurrentMessages', (await deps.http.get<ChatMessage[]>(url, options())).data);
+        const room = state.currentRoom;
+        const url = base(rootState) + 'message/room/' + segment(room) + '/list';
+        const list = (await deps.http.get<ChatMessage[]>(url, options())).data;
+        // The user has opened another room meanwhile: this list is not what is shown.
+        if (state.currentRoom !== room) return;
+        commit('setCurrentMessages', list);
       },
 
       async sendMessage({ state, rootState }, message: string): Promise<void> {

@@ -15,6 +15,8 @@ type Log = string[];
 
 interface Fakes {
   syncFails?: boolean;
+  /** The database name whose opening fails. */
+  dbFails?: string;
   syncWait?: () => Promise<void>;
   user?: { id?: number } | null;
 }
@@ -27,6 +29,7 @@ function fakeModules(log: Log, deps: StoreDeps, fakes: Fakes): Record<string, Mo
       actions: {
         async changeDB(_c, name: string) {
           log.push(`changeDB ${name}`);
+          if (fakes.dbFails === name) throw new Error('database not opened');
         },
       },
     },
@@ -209,6 +212,70 @@ describe('changeConference', () => {
     expect((deps.ui as FakeUi).toasts).toHaveLength(1);
     vi.advanceTimersByTime(SWITCH_DELAY_MS * 2);
     expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    ['the synchronisation', { syncFails: true }, ['changeDB 1357', 'sync', 'changeDB 2468'], 'offline'],
+    ['opening the database', { dbFails: '1357' }, ['changeDB 1357'], 'database not opened'],
+  ])(
+    'when %s fails, the switch returns to the previous conference entirely, also after a restart',
+    async (_step, fakes: Fakes, calls, message) => {
+      const { store, log, deps, cc } = setup(fakes);
+      const previous = {
+        currentConference: '2468',
+        short_name: 'prevconf',
+        chatUrl: 'https://prevconf.chat.example.org/api/',
+        apiVersion: '2',
+        fullName: 'Previous Conference',
+        primaryColor: '#654321',
+      };
+      store.commit('currentConference/setCurrentConference', previous.currentConference);
+      store.commit('currentConference/setShortName', previous.short_name);
+      store.commit('currentConference/setChatUrl', previous.chatUrl);
+      store.commit('currentConference/setApiVersion', previous.apiVersion);
+      store.commit('currentConference/setFullName', previous.fullName);
+      store.commit('currentConference/setPrimaryColor', previous.primaryColor);
+
+      await expect(store.dispatch('currentConference/changeConference', PROFILE)).rejects.toThrow(message);
+      expect(log.filter((l) => l.startsWith('changeDB') || l === 'sync')).toEqual(calls);
+      expect(cc()).toMatchObject(previous);
+      const restarted = createCurrentConferenceModule(deps).state as () => CurrentConferenceState;
+      expect(restarted()).toMatchObject(previous);
+    },
+  );
+
+  it('a switch that fails while the dialog of the switch before is still closing closes its own dialog', async () => {
+    let releaseSync!: () => void;
+    const fakes: Fakes = { syncWait: () => new Promise<void>((r) => (releaseSync = r)) };
+    const { store, deps } = setup(fakes);
+    const dialogs: { dismissed: boolean }[] = [];
+    let releaseClose!: () => void;
+    deps.ui.modal = (async () => {
+      const entry = { dismissed: false };
+      const slow = dialogs.length === 0;
+      dialogs.push(entry);
+      return {
+        async dismiss() {
+          if (slow) await new Promise<void>((r) => (releaseClose = r));
+          entry.dismissed = true;
+          return true;
+        },
+      };
+    }) as typeof deps.ui.modal;
+
+    const first = store.dispatch('currentConference/changeConference', PROFILE).catch(() => undefined);
+    await vi.waitFor(() => expect(releaseSync).toBeTypeOf('function'));
+    fakes.syncWait = undefined;
+    fakes.syncFails = true;
+    // The second switch replaces the first one's dialog, whose closing takes a while, and fails.
+    await expect(
+      store.dispatch('currentConference/changeConference', { ...PROFILE, id: 2468 }),
+    ).rejects.toThrow('offline');
+    releaseClose();
+    releaseSync();
+    await first;
+    await vi.waitFor(() => expect(dialogs.map((d) => d.dismissed)).toEqual(dialogs.map(() => true)));
+    expect((store.state.currentConference as CurrentConferenceState).loadingModal).toBeNull();
   });
 
   it('closes a dialog whose creation finishes after the close was asked for', async () => {

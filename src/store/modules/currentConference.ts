@@ -4,6 +4,7 @@ import type { ModalHandle } from '@/platform/ui';
 import { conferenceServiceBase } from '@/lib/conferenceHost';
 import { appPath, navigate } from '@/lib/urls';
 import type { RootState, StoreDeps } from '../types';
+import { describeError } from '@/lib/errors';
 
 export interface CurrentConferenceState {
   currentConference: string;
@@ -72,6 +73,21 @@ const MIRRORS: [mutation: string, field: Field, key: string][] = [
   ['setIcon', 'icon', 'confIcon'],
 ];
 
+/** The fields a switch sets before it loads the catalogue (steps 1 to 4), with their mirror keys. */
+const SWITCH_FIELDS: [field: Field, key: string][] = [
+  ['currentConference', 'defaultDB'],
+  ['short_name', 'confShortName'],
+  ['chatUrl', 'confChatUrl'],
+  ['apiVersion', 'confApiVersion'],
+];
+
+interface SavedField {
+  field: Field;
+  key: string;
+  value: unknown;
+  stored: string | null;
+}
+
 /** A start page from conference data: only in-app addresses go to the router. */
 export function startPage(value: unknown): string {
   return appPath(value) ?? DEFAULT_START_PAGE;
@@ -103,6 +119,13 @@ export default function createCurrentConferenceModule(
     startTimer = null;
   };
 
+  /** Closes a dialog, or marks it so that it is closed as soon as it exists. */
+  const closeDialog = async (d: PendingDialog) => {
+    d.closed = true;
+    if (d.handle)
+      await d.handle.dismiss().catch((e: unknown) => console.error('dialog close failed', describeError(e)));
+  };
+
   const chatAddress = (shortName: string) => {
     const base = conferenceServiceBase(config.service_scheme, shortName, config.chat_domain);
     return base ? `${base}api/` : config.chat_url;
@@ -120,6 +143,13 @@ export default function createCurrentConferenceModule(
   mutations.resetChatUrl = (s) => {
     storage.removeItem('confChatUrl');
     s.chatUrl = config.chat_url;
+  };
+  mutations.restoreFields = (s, saved: unknown) => {
+    for (const { field, key, value, stored } of saved as SavedField[]) {
+      if (stored === null) storage.removeItem(key);
+      else storage.setItem(key, stored);
+      (s as unknown as Record<string, unknown>)[field] = value;
+    }
   };
   mutations.setLoadingModal = (s, handle) => {
     s.loadingModal = handle ? markRaw(handle as ModalHandle) : null;
@@ -152,10 +182,20 @@ export default function createCurrentConferenceModule(
     },
     mutations,
     actions: {
-      async changeConference({ commit, dispatch }, profile: ConferenceProfile) {
+      async changeConference({ commit, dispatch, state }, profile: ConferenceProfile) {
         clearStartTimer();
         const mine = ++generation;
         const superseded = () => mine !== generation;
+
+        // What a failed switch goes back to: the fields it changes before the catalogue is loaded.
+        const before = SWITCH_FIELDS.map(([field, key]) => ({
+          field,
+          key,
+          value: state[field],
+          stored: storage.getItem(key),
+        }));
+        const previousDb = String(state.currentConference);
+        let dbChanged = false;
 
         const shortName = String(profile.short_name ?? '').toLowerCase();
         commit('setCurrentConference', String(profile.id));
@@ -166,14 +206,22 @@ export default function createCurrentConferenceModule(
 
         try {
           await dispatch('database/changeDB', String(profile.id), { root: true });
+          dbChanged = true;
           if (superseded()) return;
           await dispatch('registerPush');
           if (superseded()) return;
           await dispatch('sync/start', undefined, { root: true });
         } catch (err) {
-          // A newer switch owns the dialog by now; this one only reports when it is still current.
+          // A newer switch owns the dialog and the fields by now; this one only reports and goes
+          // back when it is still current.
           if (!superseded()) {
+            commit('restoreFields', before);
             await dispatch('hideLoadingModal');
+            if (dbChanged) {
+              await dispatch('database/changeDB', previousDb, { root: true }).catch((e: unknown) =>
+                console.error('the previous catalogue could not be reopened', e),
+              );
+            }
             await deps.ui
               .toast({ message: SWITCH_FAILED_MESSAGE, duration: 3000, position: 'bottom', color: 'danger' })
               .catch(() => undefined);
@@ -233,10 +281,16 @@ export default function createCurrentConferenceModule(
         await deps.router.push('/app/home');
       },
 
-      async showLoadingModal({ commit, dispatch }, profile: ConferenceProfile) {
-        if (dialog) await dispatch('hideLoadingModal');
+      async showLoadingModal({ commit }, profile: ConferenceProfile) {
+        // Held at once, before the earlier dialog has closed, so a close asked for meanwhile reaches it.
+        const earlier = dialog;
         const mine: PendingDialog = { handle: null, closed: false };
         dialog = mine;
+        if (earlier) {
+          commit('setLoadingModal', null);
+          await closeDialog(earlier);
+        }
+        if (mine.closed) return;
         let handle: ModalHandle;
         try {
           handle = await deps.ui.conferenceLoading({
@@ -246,7 +300,7 @@ export default function createCurrentConferenceModule(
             description: profile?.description ?? '',
           });
         } catch (err) {
-          console.error('loading dialog failed', err);
+          console.error('loading dialog failed', describeError(err));
           if (dialog === mine) dialog = null;
           return;
         }
@@ -264,9 +318,8 @@ export default function createCurrentConferenceModule(
         const d = dialog;
         if (!d) return;
         dialog = null;
-        d.closed = true;
         commit('setLoadingModal', null);
-        if (d.handle) await d.handle.dismiss().catch((e: unknown) => console.error('dialog close failed', e));
+        await closeDialog(d);
       },
 
       async registerPush({ dispatch, rootState }) {
@@ -291,7 +344,7 @@ export default function createCurrentConferenceModule(
         if (!config.push_subscription_url) return;
         deps.http
           .post(`${config.push_subscription_url}subscribe/`, body)
-          .catch((err: unknown) => console.error('push subscription failed', (err as Error)?.message ?? err));
+          .catch((err: unknown) => console.error('push subscription failed', describeError(err)));
       },
     },
   };

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../index';
 import { createTestDeps } from '@/testing/deps';
 import type { Database } from '../types';
+import { catalogueDb } from '../sync/catalogueDb';
 
 const S = (n: number, extra: Record<string, unknown> = {}) => ({
   id: `s${String(n).padStart(3, '0')}`,
@@ -101,6 +102,30 @@ describe('database: reads', () => {
     expect(db()).not.toBe(first);
     expect(store.getters['database/getDB']).toBe(db());
     expect(await store.dispatch('database/getItems', { table: 'sessions' })).toEqual([]);
+  });
+
+  it('a switch closes the database it leaves and its snapshots, once no run holds them', async () => {
+    const { store, db, opened } = setup();
+    await store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1)] });
+    await store.dispatch('database/getItems', { table: 'sessions' });
+    const closed = (h: Database) => (h as unknown as { _closed?: boolean })._closed === true;
+    const first = opened.filter((h) => /-1357(-tables)?$/.test(h.name));
+    expect(first).toHaveLength(2);
+
+    await store.dispatch('database/changeDB', '2468');
+    await vi.waitFor(() => expect(first.map(closed)).toEqual([true, true]));
+
+    // A run on the current database keeps it open across the next switch until it lets go.
+    const second = db();
+    catalogueDb(second).retain();
+    await store.dispatch('database/changeDB', '1357');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(closed(second)).toBe(false);
+    await expect(catalogueDb(second).getItems('sessions')).resolves.toEqual([]);
+    catalogueDb(second).release();
+    await vi.waitFor(() => expect(closed(second)).toBe(true));
+    // The conference switched back to reads its stored records through a new handle.
+    expect(await store.dispatch('database/getItems', { table: 'sessions' })).toEqual([S(1)]);
   });
 
   it.each([

@@ -70,7 +70,8 @@ export default function createDatabaseModule(deps: StoreDeps): Module<DatabaseSt
       async changeDB({ state, commit }, dbName: string | number) {
         const previous = state.db;
         commit('setDB', open(String(dbName)));
-        catalogueDb(previous).dropAll();
+        // Its connections go once no run works on it any more.
+        if (previous !== state.db) catalogueDb(previous).retire();
       },
 
       isFilled({ state }, payload?: OnDb) {

@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import { markRaw } from 'vue';
 import type { Database, RootState, StoreDeps } from '../types';
+import { describeError } from '@/lib/errors';
 
 export interface FilesState {
   /** The image cache database ("imageDB"); `db` is the same handle. */
@@ -100,7 +101,7 @@ export default function createFilesModule(deps: StoreDeps): Module<FilesState, R
           commit('setCache', { key, address: url });
           return url;
         } catch (err) {
-          console.error('cached image not readable', err);
+          console.error('cached image not readable', describeError(err));
           await dispatch('downloadImage', address);
           return address;
         }
@@ -127,7 +128,7 @@ export default function createFilesModule(deps: StoreDeps): Module<FilesState, R
           if (rev) await state.imageDB.putAttachment(key, 'image', rev, data as never, 'image/png');
           else await state.imageDB.putAttachment(key, 'image', data as never, 'image/png');
         } catch (err) {
-          console.error('image download failed', (err as Error)?.message ?? err);
+          console.error('image download failed', describeError(err));
         }
       },
     },

@@ -4,6 +4,7 @@ import type { RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
 import { withoutToken } from '@/platform/analytics';
 import { asText as text } from '@/lib/text';
+import { describeError } from '@/lib/errors';
 
 export interface GoogleanalyticsState {
   /** The app instance, handed over by the root component. */
@@ -41,7 +42,7 @@ export default function createGoogleanalyticsModule(
     try {
       analytics.event(a as string, { category: c as string, label: l as string, value: l });
     } catch (err) {
-      console.warn('analytics event failed', err);
+      console.warn('analytics event failed', describeError(err));
     }
   }
 

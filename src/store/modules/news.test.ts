@@ -6,6 +6,7 @@ import createPersonalDBModule from './personalDB';
 import createCurrentConferenceModule from './currentConference';
 import { createTestDeps } from '@/testing/deps';
 import type { RootState } from '../types';
+import { createAppStore } from '../index';
 
 const NOW = Date.parse('2027-05-10T12:00:00Z');
 
@@ -73,5 +74,41 @@ describe('fetchNews offline', () => {
     // The read time entry now exists and still holds no time, so nothing was marked read.
     expect(await store.dispatch('personalDB/getItem', 'timeStamps_plenvio')).toEqual([]);
     vi.restoreAllMocks();
+  });
+});
+
+describe('fetchNews and a conference switch', () => {
+  it('stores news in the conference they were fetched for; an answer that arrives after a switch is dropped', async () => {
+    const { deps } = createTestDeps({
+      now: () => NOW,
+      configOverrides: { backend_url: 'http://news.invalid/' },
+    });
+    deps.storage.setItem('defaultDB', '1357');
+    const gate: { hold?: Promise<void> } = {};
+    let asked = 0;
+    deps.http.defaults.adapter = async (config) => {
+      asked++;
+      if (gate.hold) await gate.hold;
+      const id = /conferences\/(\d+)\/news$/.exec(String(config.url))![1];
+      const data = [{ id: `n-${id}-${asked}`, publish_at: '2027-05-10T09:00:00Z', deleted_at: null }];
+      return { data, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    const store = createAppStore(deps);
+    const news = () => store.dispatch('database/getItems', { table: 'news' }) as Promise<{ id: string }[]>;
+
+    await store.dispatch('news/fetchNews', '1357');
+    expect((await news()).map((n) => n.id)).toEqual(['n-1357-1']);
+
+    let release!: () => void;
+    gate.hold = new Promise<void>((r) => (release = r));
+    const late = store.dispatch('news/fetchNews', '1357');
+    await vi.waitFor(() => expect(asked).toBe(2));
+    store.commit('currentConference/setCurrentConference', '2468');
+    await store.dispatch('database/changeDB', '2468');
+    release();
+    await late;
+
+    expect(await news()).toEqual([]);
+    expect((store.state.news as NewsState).posts.map((p) => p.id)).toEqual(['n-1357-1']);
   });
 });

@@ -1,7 +1,9 @@
 import type { Module } from 'vuex';
 import { serviceInstant } from '@/lib/time';
-import type { RootState, StoreDeps } from '../types';
+import type { Database, RootState, StoreDeps } from '../types';
+import { catalogueDb, openedName } from '../sync/catalogueDb';
 import type { CurrentConferenceState } from './currentConference';
+import { describeError } from '@/lib/errors';
 
 interface NewsFields {
   id: string;
@@ -62,6 +64,10 @@ export function listPosts(posts: NewsPost[], readTime: unknown, now: number): Li
   return out;
 }
 
+const catalogueOf = (rootState: RootState) => (rootState.database as { db: Database }).db;
+const currentOf = (rootState: RootState) =>
+  String((rootState.currentConference as CurrentConferenceState).currentConference);
+
 export default function createNewsModule(deps: StoreDeps): Module<NewsState, RootState> {
   const { config, http } = deps;
   return {
@@ -80,12 +86,29 @@ export default function createNewsModule(deps: StoreDeps): Module<NewsState, Roo
       },
     },
     actions: {
-      async fetchFromHttp({ dispatch }, conferenceId: string | number) {
+      async fetchFromHttp({ dispatch, rootState }, conferenceId: string | number) {
+        const target = catalogueOf(rootState);
         const path = `v2/conferences/${encodeURIComponent(String(conferenceId))}/news`;
         const res = await http.get(`${config.backend_url}${path}`);
         if (!Array.isArray(res.data)) throw new Error('news answer is not a list');
         const posts = res.data as NewsPost[];
-        await dispatch('database/upsertItems', { table: 'news', items: posts }, { root: true });
+        // Only into the catalogue of the conference asked for, and only while it is still open:
+        // after a switch the answer belongs to no database that is shown.
+        const name = openedName(target);
+        const ours = name === undefined || name === String(conferenceId);
+        if (ours && catalogueOf(rootState) === target) {
+          const held = catalogueDb(target);
+          held.retain();
+          try {
+            await dispatch(
+              'database/upsertItems',
+              { table: 'news', items: posts, db: target },
+              { root: true },
+            );
+          } finally {
+            held.release();
+          }
+        }
         return posts;
       },
       async getAll({ dispatch }) {
@@ -95,7 +118,7 @@ export default function createNewsModule(deps: StoreDeps): Module<NewsState, Roo
         return state.newsNumber;
       },
       async fetchNews({ commit, dispatch, rootState }, conferenceId: string | number) {
-        const current = String((rootState.currentConference as CurrentConferenceState).currentConference);
+        const current = currentOf(rootState);
         const build = async (posts: NewsPost[]) => {
           const key = `timeStamps_${current}`;
           const readTime = await dispatch('personalDB/getItem', key, { root: true });
@@ -103,14 +126,17 @@ export default function createNewsModule(deps: StoreDeps): Module<NewsState, Roo
           commit('setPosts', listPosts(posts, readTime, deps.now()));
         };
         try {
-          await build((await dispatch('fetchFromHttp', conferenceId)) as NewsPost[]);
+          const posts = (await dispatch('fetchFromHttp', conferenceId)) as NewsPost[];
+          // A switch while the news were on their way: they are not this conference's.
+          if (currentOf(rootState) !== current) return;
+          await build(posts);
         } catch (err) {
-          console.error('news not fetched, using the local copy', (err as Error)?.message ?? err);
+          console.error('news not fetched, using the local copy', describeError(err));
           try {
             const local = await dispatch('getAll');
             await build(Array.isArray(local) ? (local as NewsPost[]) : []);
           } catch (err2) {
-            console.error('local news not readable', (err2 as Error)?.message ?? err2);
+            console.error('local news not readable', describeError(err2));
           }
         }
       },

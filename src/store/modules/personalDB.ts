@@ -8,6 +8,16 @@ import { EntryWriter } from '../personal/entryWriter';
 import { REFERENCE_TYPES, keyNumber, referenceOf, translateId, type Reference } from '../personal/references';
 import { readServiceToken, readStoredUser } from '../personal/storedUser';
 import {
+  addPending,
+  mergeFavorites,
+  readSync,
+  settle,
+  writeSync,
+  type MergeResult,
+  type PendingChange,
+} from '../personal/favoriteSync';
+import { describeError } from '@/lib/errors';
+import {
   SHARE_FORMAT,
   SHARE_NOTE,
   exhibitorShare,
@@ -96,6 +106,22 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
   const writer = new EntryWriter(() => state.db);
   // Remote changes of one item run one after another, so the last local state is the one sent.
   const remoteQueues = new Map<string, Promise<unknown>>();
+  // Note changes under way or made since a merge began: the merge's answer may predate them.
+  const noteTouched = new Map<string, number>();
+  const notesInFlight = new Map<string, number>();
+  let noteTick = 0;
+
+  async function noteChange(key: string, job: () => Promise<void>): Promise<void> {
+    noteTouched.set(key, ++noteTick);
+    notesInFlight.set(key, (notesInFlight.get(key) ?? 0) + 1);
+    try {
+      await job();
+    } finally {
+      const n = (notesInFlight.get(key) ?? 1) - 1;
+      if (n > 0) notesInFlight.set(key, n);
+      else notesInFlight.delete(key);
+    }
+  }
 
   function serialised<T>(key: string, job: () => Promise<T>): Promise<T> {
     const run = (remoteQueues.get(key) ?? Promise.resolve()).catch(() => undefined).then(job);
@@ -143,7 +169,75 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
     try {
       await request;
     } catch (err) {
-      console.error(`${what} failed`, (err as Error)?.message ?? err);
+      console.error(`${what} failed`, describeError(err));
+    }
+  }
+
+  /** Whether a failed request is worth sending again later (no answer, busy, or the key refused). */
+  function worthRetrying(err: unknown): boolean {
+    const status = (err as { response?: { status?: unknown } } | null)?.response?.status;
+    if (typeof status !== 'number') return true;
+    return status >= 500 || status === 401 || status === 403 || status === 408 || status === 429;
+  }
+
+  const signedInId = (): string | null => {
+    const id = readStoredUser(storage)?.id;
+    return id === undefined || id === null || id === '' ? null : String(id);
+  };
+
+  /** Makes the service hold the item or not, as the change says. */
+  async function sendFavorite(change: PendingChange, ref: Reference, token: string, conference: string) {
+    const present = await lookupRemote('favorites', ref, token, conference);
+    if (change.on && present.length === 0) {
+      const body = { conference_id: conference, reference_type_id: ref.type, reference_id: ref.id };
+      await http.post(favoritesUrl('api/favorites/create'), body, withToken(token));
+    } else if (!change.on) {
+      for (const r of present) {
+        const path = `api/favorites/delete/${encodeURIComponent(String(r.id))}`;
+        try {
+          await http.delete(favoritesUrl(path), withToken(token));
+        } catch (err) {
+          // Gone already (another tab or device was quicker): what the change wanted.
+          if ((err as { response?: { status?: unknown } } | null)?.response?.status !== 404) throw err;
+        }
+      }
+    }
+  }
+
+  /**
+   * Sends the pending favourite changes in the order they were made. Stops at the first one the
+   * service cannot take now (it stays pending); resolves whether none is left.
+   */
+  async function flushFavorites(conference: string): Promise<boolean> {
+    const done = new Set<string>();
+    for (;;) {
+      const user = signedInId();
+      const token = user ? readServiceToken(storage) : null;
+      if (!user || !token) return false;
+      const change = readSync(storage, conference, user).pending[0];
+      if (!change) return true;
+      // Storage that refuses writes would hand the same change back for ever.
+      const id = `${change.key}:${change.seq}`;
+      if (done.has(id)) return false;
+      done.add(id);
+      const ref = referenceOf(change.key, state.types);
+      let taken = true;
+      if (ref) {
+        try {
+          await sendFavorite(change, ref, token, conference);
+        } catch (err) {
+          if (worthRetrying(err)) {
+            console.error('favourite change kept until the service answers', describeError(err));
+            return false;
+          }
+          console.error('favourite change refused by the service', describeError(err));
+          taken = false;
+        }
+      }
+      const now = readSync(storage, conference, user);
+      if (taken && ref) settle(now, change);
+      else now.pending = now.pending.filter((c) => !(c.key === change.key && c.seq === change.seq));
+      writeSync(storage, conference, now);
     }
   }
 
@@ -213,9 +307,48 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
       return list<T>(await dispatch(action, token));
     } catch (err) {
       // The local list stays usable while the service is down.
-      console.error(`${what} service unavailable`, (err as Error)?.message ?? err);
+      console.error(`${what} service unavailable`, describeError(err));
       return null;
     }
+  }
+
+  /**
+   * Sends the pending changes, then merges the service's favourites into the list as stored at
+   * the time of writing (a list read before the request may miss changes made meanwhile). Null
+   * when signed out or the service did not answer.
+   */
+  async function mergeRemoteFavorites(
+    dispatch: Ctx['dispatch'],
+    conference: string,
+    given: string[],
+  ): Promise<string[] | null> {
+    const user = signedInId();
+    if (!user || !readServiceToken(storage)) return null;
+    return serialised(`favorites:${conference}`, async () => {
+      await flushFavorites(conference);
+      const remote = await remoteRecords<RemoteFavorite>(dispatch, 'fetchRemoteFavorites', 'favourites');
+      if (!remote) return null;
+      const keys = remoteKeys(remote, conference).filter(Boolean);
+      let result: MergeResult | null = null;
+      try {
+        await writer.update(`favorites_${conference}`, (current) => {
+          // Nothing stored yet: the given list is the device's list.
+          const stored = current.exists ? list<string>(current.data) : [...given];
+          result = mergeFavorites(stored, keys, readSync(storage, conference, user));
+          return { data: [...result.list] };
+        });
+      } catch (err) {
+        console.error('favourites not merged', describeError(err));
+        return null;
+      }
+      const { list: merged, confirmed, removals } = result as unknown as MergeResult;
+      const sync = readSync(storage, conference, user);
+      sync.confirmed = confirmed;
+      for (const key of removals) if (!sync.pending.some((c) => c.key === key)) addPending(sync, key, false);
+      writeSync(storage, conference, sync);
+      if (removals.length) await flushFavorites(conference);
+      return merged;
+    });
   }
 
   async function plannerCall(ctx: Ctx, path: string): Promise<void> {
@@ -274,6 +407,25 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
       async saveItem(_ctx, { name, item }: { name: string; item: unknown }) {
         await writer.put(name, item);
       },
+      /**
+       * A read-modify-write of one entry against the revision read: when another tab wrote in
+       * between, the change is applied again to what it wrote. `change` gets the stored value (an
+       * empty list when missing) and returns the new one, or undefined to leave it; it may run
+       * more than once. Resolves the value stored.
+       */
+      async updateItem(
+        _ctx,
+        { name, change }: { name: string; change: (value: unknown) => unknown },
+      ): Promise<unknown> {
+        let result: unknown;
+        await writer.update(name, (current) => {
+          const value = current.exists ? (current.data ?? []) : [];
+          const next = change(value);
+          result = next === undefined ? value : next;
+          return next === undefined ? null : { data: next };
+        });
+        return result;
+      },
       async connectPersonalDB() {
         // The database opens with the store.
       },
@@ -293,26 +445,19 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
       },
 
       /**
-       * Brings the service in line with the local list: creates the favourite when the list holds the
-       * key and the service has none, deletes it when the list lacks it and the service has one.
+       * Brings the service in line with the local list: the item's state is kept as a pending
+       * change until the service took it, so a failed request is sent again later.
        */
       async toggleRemoteFavorite({ rootState }, key: string) {
-        await remoteChange('favorite', key, rootState, async (ref, token, conference) => {
-          const wanted = list<string>(await readEntry(`favorites_${conference}`)).includes(key);
-          const present = await lookupRemote('favorites', ref, token, conference);
-          if (wanted && present.length === 0) {
-            const body = { conference_id: conference, reference_type_id: ref.type, reference_id: ref.id };
-            await logged(
-              'favourite create',
-              http.post(favoritesUrl('api/favorites/create'), body, withToken(token)),
-            );
-          } else if (!wanted) {
-            for (const r of present) {
-              const path = `api/favorites/delete/${encodeURIComponent(String(r.id))}`;
-              await logged('favourite delete', http.delete(favoritesUrl(path), withToken(token)));
-            }
-          }
-        });
+        const ref = referenceOf(key, state.types);
+        const user = signedInId();
+        if (!ref || !user || !readServiceToken(storage)) return;
+        const conference = conferenceOf(rootState);
+        const wanted = list<string>(await readEntry(`favorites_${conference}`)).includes(key);
+        const sync = readSync(storage, conference, user);
+        addPending(sync, key, wanted);
+        writeSync(storage, conference, sync);
+        await serialised(`favorites:${conference}`, () => flushFavorites(conference));
       },
 
       /** Creates or edits the user's note on an item; an empty text deletes it. */
@@ -321,31 +466,38 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
           await dispatch('deleteRemoteNote', key);
           return;
         }
-        await remoteChange('note', key, rootState, async (ref, token, conference) => {
-          const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
-          const body = {
-            conference_id: conference,
-            reference_type_id: ref.type,
-            reference_id: ref.id,
-            note_text: String(text),
-          };
-          if (present.length === 0) {
-            await logged('note create', http.post(favoritesUrl('api/notes/create'), body, withToken(token)));
-          } else {
-            const path = `api/notes/edit/${encodeURIComponent(String(present[0].id))}`;
-            await logged('note edit', http.put(favoritesUrl(path), body, withToken(token)));
-          }
-        });
+        await noteChange(key, () =>
+          remoteChange('note', key, rootState, async (ref, token, conference) => {
+            const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
+            const body = {
+              conference_id: conference,
+              reference_type_id: ref.type,
+              reference_id: ref.id,
+              note_text: String(text),
+            };
+            if (present.length === 0) {
+              await logged(
+                'note create',
+                http.post(favoritesUrl('api/notes/create'), body, withToken(token)),
+              );
+            } else {
+              const path = `api/notes/edit/${encodeURIComponent(String(present[0].id))}`;
+              await logged('note edit', http.put(favoritesUrl(path), body, withToken(token)));
+            }
+          }),
+        );
       },
 
       async deleteRemoteNote({ rootState }, key: string) {
-        await remoteChange('note', key, rootState, async (ref, token, conference) => {
-          const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
-          for (const r of present) {
-            const path = `api/notes/delete/${encodeURIComponent(String(r.id))}`;
-            await logged('note delete', http.delete(favoritesUrl(path), withToken(token)));
-          }
-        });
+        await noteChange(key, () =>
+          remoteChange('note', key, rootState, async (ref, token, conference) => {
+            const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
+            for (const r of present) {
+              const path = `api/notes/delete/${encodeURIComponent(String(r.id))}`;
+              await logged('note delete', http.delete(favoritesUrl(path), withToken(token)));
+            }
+          }),
+        );
       },
 
       async toggleSession(ctx, key: string) {
@@ -363,11 +515,9 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
       async prepareFavoriteList({ dispatch, rootState }, favorites: string[]): Promise<PersonalLists> {
         const conference = conferenceOf(rootState);
         const local = Array.isArray(favorites) ? favorites : [];
-        const remote = await remoteRecords<RemoteFavorite>(dispatch, 'fetchRemoteFavorites', 'favourites');
-        if (remote && remote.length > 0) {
-          for (const key of remoteKeys(remote, conference)) if (key && !local.includes(key)) local.push(key);
-          await writer.put(`favorites_${conference}`, [...local]);
-        }
+        const merged = await mergeRemoteFavorites(dispatch, conference, local);
+        // The caller's list follows the stored one.
+        if (merged) local.splice(0, local.length, ...merged);
         const ids: Record<string, string[]> = {
           sessions: [],
           presentations: [],
@@ -399,21 +549,34 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
       async prepareNoteList({ dispatch, rootState }, notes: NoteEntry[]): Promise<PersonalLists> {
         const conference = conferenceOf(rootState);
         const local = Array.isArray(notes) ? notes : [];
+        const since = noteTick;
+        const busy = new Set(notesInFlight.keys());
         const remote = await remoteRecords<RemoteNote>(dispatch, 'fetchRemoteNotes', 'notes');
         if (remote && remote.length > 0) {
           const keys = remoteKeys(remote, conference);
           const ordered = [1, 2, 5, 6].flatMap((t) =>
             remote.filter((r) => r && Number(r.reference_type_id) === t),
           );
-          ordered.forEach((r, i) => {
-            const key = keys[i];
-            if (key && !local.some((n) => n && n.id === key))
-              local.push({ id: key, note: String(r.note_text ?? '') });
-          });
-          await writer.put(
-            `notes_${conference}`,
-            local.map((n) => ({ ...n })),
-          );
+          // A note changed while the answer was on its way is the user's, not the answer's.
+          const stale = (key: string) => busy.has(key) || (noteTouched.get(key) ?? 0) > since;
+          try {
+            let merged: NoteEntry[] = [];
+            await writer.update(`notes_${conference}`, (current) => {
+              // Nothing stored yet: the given list is the device's list.
+              merged = current.exists
+                ? list<NoteEntry>(current.data).map((n) => ({ ...n }))
+                : local.map((n) => ({ ...n }));
+              ordered.forEach((r, i) => {
+                const key = keys[i];
+                if (key && !stale(key) && !merged.some((n) => n && n.id === key))
+                  merged.push({ id: key, note: String(r.note_text ?? '') });
+              });
+              return { data: merged.map((n) => ({ ...n })) };
+            });
+            local.splice(0, local.length, ...merged);
+          } catch (err) {
+            console.error('notes not merged', describeError(err));
+          }
         }
         const out: PersonalLists = { sessions: [], presentations: [], persons: [], exhibitors: [] };
         const seen: Record<keyof PersonalLists, Set<string>> = {
@@ -434,7 +597,7 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
               record = await dispatch('presentations/getPresentationLinkFavorite', id, { root: true });
             else record = await dispatch('database/getItem', { table: kind, id }, { root: true });
           } catch (err) {
-            console.error(`note lookup of ${entry.id} failed`, (err as Error)?.message ?? err);
+            console.error(`note lookup of ${entry.id} failed`, describeError(err));
             continue;
           }
           if (!record || typeof record !== 'object' || (Array.isArray(record) && record.length === 0))
@@ -466,7 +629,7 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
             return { data: current.data };
           });
         } catch (err) {
-          console.error('news read time not stored', (err as Error)?.message ?? err);
+          console.error('news read time not stored', describeError(err));
         }
       },
 

@@ -2,6 +2,7 @@ import type { ActionContext, Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import { readTable } from '../catalogue/read';
 import type { ConfigurationEntry } from '../catalogue/records';
+import { describeError } from '@/lib/errors';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SettingsState {}
@@ -25,7 +26,7 @@ async function lookup(
     }
     return value;
   } catch (err) {
-    console.log(`setting ${String(key)} could not be read`, err);
+    console.log(`setting ${String(key)} could not be read`, describeError(err));
     return null;
   }
 }

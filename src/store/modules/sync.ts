@@ -13,6 +13,9 @@ import {
   stampKey,
   stampTime,
 } from '../sync/rules';
+import { runLockDeps, withRunLock } from '../sync/runLock';
+import { readJson, withSilenceLimit } from '../sync/transfer';
+import { describeError } from '@/lib/errors';
 
 /** The synchronised tables, in the order they are checked. */
 export const ENDPOINTS: readonly string[] = [
@@ -55,7 +58,7 @@ export const ENDPOINTS: readonly string[] = [
   'abstract_topic_links',
 ];
 
-/** A request that has not answered after this long ends the run instead of blocking it. */
+/** A request from which no byte has arrived for this long ends the run instead of blocking it. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export interface SyncState {
@@ -99,6 +102,23 @@ type Ctx = ActionContext<SyncState, RootState>;
 export default function createSyncModule(deps: StoreDeps): Module<SyncState, RootState> {
   const { config, storage } = deps;
   const timeout = () => Number(deps.http.defaults?.timeout) || DEFAULT_REQUEST_TIMEOUT_MS;
+  const lockDeps = runLockDeps(storage, deps.now);
+
+  // The client's own timeout covers the whole transfer, which a slow network may need minutes for:
+  // only silence ends a request.
+  const get = (url: string) =>
+    withSilenceLimit(timeout(), (g) =>
+      deps.http.get(url, { timeout: 0, signal: g.signal, onDownloadProgress: g.touch }),
+    );
+  const post = (url: string, body: unknown) =>
+    withSilenceLimit(timeout(), (g) =>
+      deps.http.post(url, body, {
+        timeout: 0,
+        signal: g.signal,
+        onUploadProgress: g.touch,
+        onDownloadProgress: g.touch,
+      }),
+    );
 
   // The run under way (at most one per conference and database), and the chain runs wait on.
   let active: { run: Run; settled: Promise<unknown>; result: Promise<boolean> } | null = null;
@@ -129,7 +149,7 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
   const text = (rootState: RootState, key: string): string => textOf(rootState.wordings, key);
 
   async function getServerTime(): Promise<string> {
-    const res = await deps.http.get(`${config.backend_url}v2/timestamp`, { timeout: timeout() });
+    const res = await get(`${config.backend_url}v2/timestamp`);
     const value = res.data;
     if (typeof value !== 'string' || Number.isNaN(stampTime(value))) {
       throw new Error('The server time is not a date-time text');
@@ -141,11 +161,12 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
     const endpoints: Record<string, string> = {};
     for (const t of tables) endpoints[t] = readStamp(run.conferenceId, t).replace(/"/g, '');
     try {
-      const res = await deps.http.post(
-        state.baseUrl,
-        { id: run.conferenceId, name: run.shortName, version: state.api_version, endpoints },
-        { timeout: timeout() },
-      );
+      const res = await post(state.baseUrl, {
+        id: run.conferenceId,
+        name: run.shortName,
+        version: state.api_version,
+        endpoints,
+      });
       const data = res.data as unknown;
       const size = isPlainObject(data) ? Number(data.size) : NaN;
       if (!isPlainObject(data) || !isPlainObject(data.endpoints) || !Number.isFinite(size)) {
@@ -154,7 +175,7 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
       }
       return { size, endpoints: data.endpoints };
     } catch (e) {
-      console.error('The check-all request failed', e);
+      console.error('The check-all request failed', describeError(e));
       return null;
     }
   }
@@ -186,7 +207,7 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
     endpoints: unknown,
     servertime: string,
   ): Promise<true> {
-    const res = await deps.http.post(state.baseUrlDownload, { endpoints }, { timeout: timeout() });
+    const res = await post(state.baseUrlDownload, { endpoints });
     const answer = res.data as unknown;
     // Check the whole answer first: nothing of a malformed one is stored.
     assertTablesAnswer(answer, 'The download answer');
@@ -204,9 +225,11 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
   async function loadFromCDN(state: SyncState, run: Run): Promise<true> {
     const url = `${state.baseUrlCDN}${encodeURIComponent(run.conferenceId)}_appdata.json`;
     // A plain request: the content server gets none of the HTTP client's headers.
-    const res = await deps.fetch(url, { signal: AbortSignal.timeout(timeout()) });
-    if (!res.ok) throw new Error(`The first-load file could not be fetched (${res.status})`);
-    const file = (await res.json()) as unknown;
+    const file = await withSilenceLimit(timeout(), async (g) => {
+      const res = await deps.fetch(url, { signal: g.signal });
+      if (!res.ok) throw new Error(`The first-load file could not be fetched (${res.status})`);
+      return readJson(res, g);
+    });
     assertTablesAnswer(file, 'The first-load file');
     const { size, label } = sizeRule(jsonUtf8Length(file));
     show(state, run, { downloadSize: size, downloadLabel: label, downloadLabelText: 'Installing' });
@@ -234,6 +257,17 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
       show(state, run, { updateFinished: true, syncActive: false });
       return true;
     }
+    // Another tab's run of this conference ends first; this one then asks only for what is left.
+    return withRunLock(`catalogue-sync:${run.conferenceId}`, lockDeps, () => locked(state, run)).catch(
+      (e: unknown) => {
+        // Also when the lock itself could not be had.
+        show(state, run, { updateFinished: true, syncActive: false });
+        throw e;
+      },
+    );
+  }
+
+  async function locked(state: SyncState, run: Run): Promise<boolean> {
     try {
       const name = openedName(run.db);
       if (name !== undefined && name !== run.conferenceId) {
@@ -278,8 +312,13 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
     }
     const previous = active;
     if (previous) previous.run.superseded = true;
+    // A conference switch closes the run's database only once the run lets it go.
+    const held = catalogueDb(run.db);
+    held.retain();
     // The replaced run stops at its next step; this one begins once it has.
-    const own = (previous ? previous.settled : Promise.resolve()).then(() => runOnce(state, run));
+    const own = (previous ? previous.settled : Promise.resolve())
+      .then(() => runOnce(state, run))
+      .finally(() => held.release());
     const entry = {
       run,
       settled: own.then(
@@ -376,7 +415,7 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
                   if (ok)
                     setTimeout(() => (deps.reload ? deps.reload() : globalThis.location?.reload()), 1500);
                 } catch (e) {
-                  console.error('The catalogue could not be reset', e);
+                  console.error('The catalogue could not be reset', describeError(e));
                 }
               },
             },

@@ -16,8 +16,10 @@ function status(err: unknown): number | undefined {
 }
 
 /**
- * Writes personal entries one at a time per key, each with the entry's latest revision, retrying
- * when another writer got in between; a write that still fails rejects.
+ * Writes personal entries one at a time per key. `update` applies a change to the value as read
+ * and writes it against that revision; when another writer (another tab) got in between, it reads
+ * again and applies the change again. `put` stores a whole value, whatever was there. A write that
+ * still fails rejects.
  */
 export class EntryWriter {
   private readonly queues = new Map<string, Promise<unknown>>();

@@ -3,10 +3,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
 import { loopbackLookup, startTestBackend, type TestBackend } from '@/testing/backend';
 import { createTestDeps } from '@/testing/deps';
+import { createFakePlatform } from '@/testing/fakes';
 import { createAppStore, type AppStore } from '@/store';
 import type { PersonalDBState } from '@/store/modules/personalDB';
 import type { NewsState } from '@/store/modules/news';
 import { translateId } from './references';
+import { readStoredUser } from './storedUser';
+import { createRoot } from '@/app/root';
+import { ref } from 'vue';
 
 const CONF = '1357';
 const SHORT = 'medconf';
@@ -47,10 +51,12 @@ async function signInThroughPage(userId: number): Promise<string> {
 interface Device {
   store: AppStore;
   deps: ReturnType<typeof createTestDeps>['deps'];
+  platform: ReturnType<typeof createFakePlatform>;
   requests: string[];
 }
 
-function device(): Device {
+/** A device; given another, a second tab of it (the same personal database and local storage). */
+function device(like?: Device): Device {
   const requests: string[] = [];
   const http = axios.create({ lookup: loopbackLookup as never });
   http.defaults.headers.common['x-api-key'] = tb.config.app_access_token;
@@ -58,10 +64,16 @@ function device(): Device {
     requests.push(`${String(req.method).toUpperCase()} ${req.url}`);
     return req;
   });
-  const { deps } = createTestDeps({ config: tb.config, http });
+  const platform = createFakePlatform();
+  const { deps } = createTestDeps({
+    config: tb.config,
+    http,
+    platform,
+    ...(like ? { storage: like.deps.storage, createDatabase: like.deps.createDatabase } : {}),
+  });
   deps.storage.setItem('defaultDB', CONF);
   deps.storage.setItem('confShortName', SHORT);
-  return { store: createAppStore(deps), deps, requests };
+  return { store: createAppStore(deps), deps, requests, platform };
 }
 
 async function signIn(d: Device, userId = 1001): Promise<void> {
@@ -310,6 +322,134 @@ describe('favourites and notes service', () => {
     expect(local).toEqual([sessionKey(606)]);
     await tb.hook('faults/clear');
     vi.restoreAllMocks();
+  });
+});
+
+describe('nothing the user chose is lost', () => {
+  const catalogue = () => tb.backend.ctx.catalogue.get(CONF)!;
+  const name = `favorites_${CONF}`;
+  /** A heart tap: the stored list changed to hold the item or not, then the service told. */
+  async function heart(d: Device, key: string, on: boolean): Promise<void> {
+    const list = ((await d.store.dispatch('personalDB/getItem', name)) as string[]).filter((k) => k !== key);
+    await d.store.dispatch('personalDB/saveItem', { name, item: on ? [...list, key] : list });
+    await d.store.dispatch('personalDB/toggleRemoteFavorite', key);
+  }
+  /** The same tap as a read-modify-write of the stored list, as the button makes it. */
+  async function heartInPlace(d: Device, key: string): Promise<void> {
+    await d.store.dispatch('personalDB/updateItem', {
+      name,
+      change: (v: unknown) => [...(v as string[]).filter((k) => k !== key), key],
+    });
+    await d.store.dispatch('personalDB/toggleRemoteFavorite', key);
+  }
+  const stored = (d: Device) => d.store.dispatch('personalDB/getItem', name) as Promise<string[]>;
+  const merge = async (d: Device) =>
+    d.store.dispatch('personalDB/prepareFavoriteList', [...(await stored(d))]);
+  const onService = async (d: Device) => (await remoteFavorites(d)).map((f) => f.reference_id);
+
+  it('a removal made while the service fails is sent once it is back, and no merge undoes it', async () => {
+    const d = device();
+    await signIn(d, 1004);
+    const key = sessionKey(701);
+    await heart(d, key, true);
+    expect(await onService(d)).toContain(701);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The item lookups fail, the user's list still answers: a merge sees the favourite on the service.
+    await tb.hook('fault', { path: '/favorites/api/favorites/reference_id/', mode: 'fail', count: 3 });
+    await heart(d, key, false);
+    await merge(d);
+    expect(await stored(d)).not.toContain(key);
+    expect(await onService(d)).toContain(701);
+    await tb.hook('faults/clear');
+    // A reload in between keeps the change.
+    const later = device(d);
+    await later.store.dispatch('personalDB/prepareFavoriteList', await stored(later));
+    expect(await onService(later)).not.toContain(701);
+    expect(await stored(later)).not.toContain(key);
+    vi.restoreAllMocks();
+  });
+
+  it('two devices: a removal on one reaches the other, an offline addition on the other survives', async () => {
+    const a = device();
+    const b = device();
+    await signIn(a, 1005);
+    await signIn(b, 1005);
+    const gone = sessionKey(702);
+    const added = sessionKey(703);
+    await heart(a, gone, true);
+    await merge(b);
+    expect(await stored(b)).toContain(gone);
+    await heart(a, gone, false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await tb.hook('fault', { path: '/favorites/', mode: 'fail', count: 2 });
+    await heart(b, added, true);
+    await tb.hook('faults/clear');
+    await merge(b);
+    const onB = await stored(b);
+    expect(onB).not.toContain(gone);
+    expect(onB).toContain(added);
+    expect(await onService(a)).toContain(703);
+    await merge(a);
+    expect(await stored(a)).toContain(added);
+    vi.restoreAllMocks();
+  });
+
+  it('two tabs adding different favourites at once keep both', async () => {
+    const a = device();
+    const b = device(a);
+    const keys = [sessionKey(704), sessionKey(705), sessionKey(706), sessionKey(707)];
+    await Promise.all(keys.map((k, i) => heartInPlace(i % 2 ? b : a, k)));
+    expect([...(await stored(a))].sort()).toEqual([...keys].sort());
+  });
+
+  it('signing out while the user is loading leaves no user and no token', async () => {
+    const d = device();
+    d.deps.storage.setItem('x-api-key', await signInThroughPage(1001));
+    await tb.hook('fault', { path: '/auth/api/user', mode: 'delay', count: 1, delayMs: 300 });
+    const loading = d.store.dispatch('auth/GET_USERDATA');
+    await new Promise((r) => setTimeout(r, 50));
+    await d.store.dispatch('auth/logout');
+    expect(await loading).toBeNull();
+    expect(d.store.getters['auth/user']).toBeNull();
+    expect(d.deps.storage.getItem('x-api-key')).toBeNull();
+    expect(readStoredUser(d.deps.storage)).toBeNull();
+  });
+
+  it('after a reload, a favourite session starting soon has its reminder again', async () => {
+    const d = device();
+    await d.store.dispatch('sync/start');
+    const session = catalogue().records('sessions')[1] as unknown as {
+      id: string;
+      start_time: string;
+    };
+    const key = `sessions/${session.id}`;
+    await heart(d, key, true);
+    const reloaded = device(d);
+    const offset = catalogue()
+      .records('configurations')
+      .find((c) => c.key === 'timezone')!.value;
+    // Fifteen minutes ahead: its reminder, ten minutes before the start, is still to come.
+    const now = Date.parse(`${session.start_time}${String(offset)}`) - 15 * 60_000;
+    const socket = { emit: () => undefined, on: () => undefined, off: () => undefined };
+    const root = createRoot({
+      store: reloaded.store as never,
+      router: { push: async () => undefined, currentRoute: ref({ name: 'Dashboard', params: {} }) } as never,
+      config: tb.config,
+      storage: reloaded.deps.storage,
+      platform: reloaded.deps.platform,
+      http: reloaded.deps.http,
+      pushSocket: socket,
+      socketInt: socket,
+      chatSocket: {
+        subscribe: () => ({ bind: () => undefined, unbind: () => undefined }),
+        unsubscribe: () => undefined,
+      },
+      presentToast: async () => ({ dismiss: async () => undefined }),
+      now: () => now,
+    });
+    await root.setup();
+    root.dispose();
+    expect(reloaded.platform.reminders.pending.map((r) => r.favId)).toEqual([key]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type CatalogueRecord,
 } from './rules';
 import { TableSnapshots, type ReadToken, type WriteMark } from './tableSnapshots';
+import { describeError } from '@/lib/errors';
 
 type Row = {
   id: string;
@@ -62,6 +63,9 @@ const listed = (data: unknown): data is CatalogueRecord => {
   return d === undefined || d === null;
 };
 
+/** Other tabs' catalogue writes arrive on this channel, followed by the database name. */
+export const CHANGE_CHANNEL = 'catalogue-changes:';
+
 /** How often a write refused for a revision conflict is tried again with the current revision. */
 const CONFLICT_RETRIES = 3;
 
@@ -92,18 +96,85 @@ export class CatalogueDb {
   private cache = new Map<string, Promise<CachedTable>>();
   private generation = new Map<string, number>();
   private everything = 0;
+  private users = 0;
+  private retired = false;
+  private closing?: Promise<void>;
+  private channel?: BroadcastChannel;
 
   constructor(
     readonly db: Database,
     private snapshots?: TableSnapshots,
-  ) {}
+  ) {
+    // Other tabs of this origin write the same database: their writes drop the tables kept here.
+    const name = (db as { name?: unknown }).name;
+    if (typeof name === 'string' && typeof BroadcastChannel === 'function') {
+      try {
+        const channel = new BroadcastChannel(`${CHANGE_CHANNEL}${name}`);
+        channel.onmessage = (e: MessageEvent) => {
+          const tables = (e.data as { tables?: unknown } | null)?.tables;
+          if (Array.isArray(tables)) this.drop(tables.map((t) => (typeof t === 'string' ? t : undefined)));
+          else this.dropAll();
+        };
+        // Under Node a listening channel would keep the process alive.
+        (channel as { unref?: () => void }).unref?.();
+        this.channel = channel;
+      } catch (e) {
+        console.warn('Changes of other tabs cannot be followed', e);
+      }
+    }
+  }
+
+  /** Tells the other tabs which tables changed (all of them when `tables` is not given). */
+  private announce(tables?: Iterable<string | undefined>): void {
+    if (!this.channel) return;
+    try {
+      this.channel.postMessage(tables ? { tables: [...tables].map((t) => t ?? null) } : {});
+    } catch (e) {
+      console.warn('Other tabs could not be told of a change', e);
+    }
+  }
+
+  /** A run holds the handle while it works, so a conference switch does not close it under the run. */
+  retain(): void {
+    this.users++;
+  }
+
+  release(): void {
+    this.users = Math.max(0, this.users - 1);
+    if (this.retired && this.users === 0) void this.close();
+  }
+
+  /** The handle is no longer the current one: closed as soon as nothing holds it. */
+  retire(): void {
+    this.retired = true;
+    this.dropAll();
+    if (this.users === 0) void this.close();
+  }
+
+  /** Closes the catalogue database and its snapshots. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      this.dropAll();
+      this.channel?.close();
+      this.channel = undefined;
+      const snapshots = this.snapshots;
+      this.snapshots = undefined;
+      try {
+        await snapshots?.close();
+        await this.db.close();
+      } catch (e) {
+        console.warn('The catalogue database could not be closed', e);
+      }
+    })();
+    return this.closing;
+  }
 
   /** Snapshots are only a cache: when they fail, they are given up rather than trusted. */
   private async giveUpSnapshots(e: unknown): Promise<void> {
     const s = this.snapshots;
     if (!s) return;
     this.snapshots = undefined;
-    console.warn('The table snapshots failed and are no longer used', e);
+    console.warn('The table snapshots failed and are no longer used', describeError(e));
     await s.destroy().catch(() => undefined);
   }
 
@@ -243,6 +314,7 @@ export class CatalogueDb {
       return await this.db.destroy();
     } finally {
       this.dropAll();
+      this.announce();
     }
   }
 
@@ -326,6 +398,7 @@ export class CatalogueDb {
     } finally {
       this.drop(tables);
       await this.endWrite(mark);
+      this.announce(tables);
     }
     return true;
   }
@@ -355,6 +428,7 @@ export class CatalogueDb {
     } finally {
       this.drop([table]);
       await this.endWrite(mark, known);
+      this.announce([table]);
     }
   }
 }

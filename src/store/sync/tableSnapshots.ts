@@ -1,5 +1,6 @@
 import type { Database } from '../types';
 import type { CatalogueRecord } from './rules';
+import { describeError } from '@/lib/errors';
 
 /**
  * A writer that died mid-write (a closed tab) would keep its table from being snapshotted for
@@ -119,7 +120,7 @@ export class TableSnapshots {
       const storable = !this.busy(await this.writers(table));
       return { token: { table, rev: doc?._rev, storable } };
     } catch (e) {
-      console.warn(`The snapshot of table "${table}" could not be read`, e);
+      console.warn(`The snapshot of table "${table}" could not be read`, describeError(e));
       return refuse;
     }
   }
@@ -135,7 +136,8 @@ export class TableSnapshots {
       await this.putOne(doc);
     } catch (e) {
       // A conflict means a writer came first: its table is listed again next time.
-      if (!isStatus(e, 409)) console.warn(`The snapshot of table "${token.table}" could not be stored`, e);
+      if (!isStatus(e, 409))
+        console.warn(`The snapshot of table "${token.table}" could not be stored`, describeError(e));
     }
   }
 
@@ -211,6 +213,14 @@ export class TableSnapshots {
       if (!stored) await this.empty(t);
       await this.changeWriters(t, -1);
     }
+  }
+
+  /** Closes the snapshot database, if it was opened; this instance stores nothing afterwards. */
+  async close(): Promise<void> {
+    this.gone = true;
+    const handle = this.handle;
+    this.handle = undefined;
+    await handle?.close();
   }
 
   /** Destroys the snapshots; this instance stores nothing afterwards. */

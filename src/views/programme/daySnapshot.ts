@@ -1,7 +1,9 @@
 // The day the session list showed last, kept in local storage in the form its cards need, so a
 // restarted app draws that day at once while the programme is read from the database.
 
-import type { ListEntry } from '@/lib/sessionList';
+import type { ListEntry, ListRecord } from '@/lib/sessionList';
+import type { Location, Person } from '@/store/catalogue/records';
+import { describeError } from '@/lib/errors';
 
 export const SNAPSHOT_PREFIX = 'sessionListSnapshot_';
 const VERSION = 1;
@@ -11,8 +13,6 @@ interface Snapshot {
   day: string;
   entries: ListEntry[];
 }
-
-type Rec = Record<string, unknown>;
 
 // What a card reads; everything else (presentations, ids of links, ...) waits for the full list.
 const FIELDS = [
@@ -39,14 +39,14 @@ const people = (list: unknown, fields: readonly string[]) =>
   Array.isArray(list)
     ? list
         .filter((p) => p && typeof p === 'object')
-        .map((p) => Object.fromEntries(fields.map((f) => [f, (p as Rec)[f]])))
+        .map((p) => Object.fromEntries(fields.map((f) => [f, (p as Person)[f]])))
     : undefined;
 
 /** A card's record reduced to what the card shows. */
 export function cardFields(entry: ListEntry): ListEntry {
-  const out: Rec = {};
+  const out: ListRecord = {};
   for (const f of FIELDS) if (entry[f] !== undefined) out[f] = entry[f];
-  const location = entry.location as Rec | null | undefined;
+  const location = entry.location as Location | null | undefined;
   if (location && typeof location === 'object') out.location = { id: location.id, name: location.name };
   else if (location === null) out.location = null;
   const chair = people(entry.chair, ['id', 'display_name']);
@@ -67,7 +67,7 @@ export function writeSnapshot(
     storage.setItem(SNAPSHOT_PREFIX + conference, JSON.stringify(snap));
   } catch (err) {
     // A full storage only costs the quick start.
-    console.warn('session list snapshot not kept', err);
+    console.warn('session list snapshot not kept', describeError(err));
     try {
       storage.removeItem(SNAPSHOT_PREFIX + conference);
     } catch {

@@ -1,0 +1,51 @@
+/**
+ * Gives up a transfer once nothing has arrived for a while, however long the whole transfer takes:
+ * a large file over a slow venue network may need minutes, a stalled one must not block for good.
+ */
+export class SilenceError extends Error {
+  constructor(readonly ms: number) {
+    super(`No data arrived for ${Math.round(ms / 1000)} s: the download was given up`);
+    this.name = 'SilenceError';
+  }
+}
+
+export interface SilenceGuard {
+  /** Aborted once the limit passes without a `touch`. */
+  signal: AbortSignal;
+  /** Something arrived: the limit starts again. */
+  touch(): void;
+}
+
+/** Runs a transfer under a silence limit; its failure after the limit is the SilenceError. */
+export async function withSilenceLimit<T>(ms: number, work: (guard: SilenceGuard) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const error = new SilenceError(ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    clearTimeout(timer);
+    if (!controller.signal.aborted) timer = setTimeout(() => controller.abort(error), ms);
+  };
+  touch();
+  try {
+    return await work({ signal: controller.signal, touch });
+  } catch (e) {
+    throw controller.signal.aborted ? error : e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads a response body as JSON, touching the guard for every chunk that arrives. */
+export async function readJson(res: Response, guard: SilenceGuard): Promise<unknown> {
+  guard.touch();
+  if (!res.body || typeof TransformStream !== 'function') return res.json();
+  const counted = res.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, out) {
+        guard.touch();
+        out.enqueue(chunk);
+      },
+    }),
+  );
+  return new Response(counted).json();
+}
