@@ -11,6 +11,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   'day-list': () => import('./day-list'),
   persons: () => import('./persons'),
   start: () => import('./start'),
+  grid: () => import('./grid'),
 };
 
 async function main(): Promise<number> {
