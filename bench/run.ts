@@ -12,6 +12,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   persons: () => import('./persons'),
   start: () => import('./start'),
   grid: () => import('./grid'),
+  search: () => import('./search'),
 };
 
 async function main(): Promise<number> {
