@@ -11,6 +11,8 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   'day-list': () => import('./day-list'),
   start: () => import('./start'),
   persons: () => import('./persons'),
+  grid: () => import('./grid'),
+  search: () => import('./search'),
 };
 
 async function main(): Promise<number> {

@@ -27,7 +27,11 @@ export interface ConferenceRules {
   groupedAbstractsConference: string;
   /** Live room access by participant category (`tn_category_short`); other categories see all. */
   liveRoomAccess: Readonly<Record<string, LiveRoomAccessRule>>;
+  /** Player addresses of rooms that carry no `stream_link` of their own, by room id. */
+  liveRoomStreams: Readonly<Record<string, string>>;
 }
+
+const LIVE_EVENT = 'https://player.video.example/embed/event/4471203';
 
 const session = (n: number): string => `b3e5f1a4-3ed1-4500-1302-01${String(n).padStart(10, '0')}`;
 
@@ -47,5 +51,13 @@ export const conferenceRules: Readonly<ConferenceRules> = Object.freeze({
     pfd: { sessions: [27, 28, 29, 30, 31].map(session) },
     qm: { sessions: [152, 156, 158, 159].map(session) },
     virtsat: { day: '2022-03-19' },
+  }),
+  liveRoomStreams: Object.freeze({
+    'b3e5f1a4-3ed1-4500-1374-080000000006': `${LIVE_EVENT}/3fa9c0d2e1`,
+    'b3e5f1a4-3ed1-4500-1302-080000000008': LIVE_EVENT,
+    'b3e5f1a4-3ed1-4500-1302-080000000009': LIVE_EVENT,
+    'b3e5f1a4-3ed1-4500-1302-080000000010': LIVE_EVENT,
+    'b3e5f1a4-3ed1-4500-1302-080000000011': LIVE_EVENT,
+    'b3e5f1a4-3ed1-4500-1302-080000000012': LIVE_EVENT,
   }),
 });
