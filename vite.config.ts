@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { resolveBuildConfig } from './src/store/buildConfig';
 import { withContentPolicy } from './src/app/contentPolicy';
+import { ionicPartsPlugin } from './src/app/ionicParts';
 
 /** The built start page carries its content security policy (hashes of the final inline scripts). */
 function contentPolicyPlugin(): Plugin {
@@ -24,7 +25,7 @@ function contentPolicyPlugin(): Plugin {
 export default defineConfig({
   // Relative asset paths so the built app works from any server path.
   base: './',
-  plugins: [vue(), contentPolicyPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicPartsPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
