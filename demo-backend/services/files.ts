@@ -5,7 +5,7 @@ import { generatedPdf } from '../files/pdf';
 import { demoVideo } from '../files/video';
 
 // File ids of the generated catalogue: "img-1357-logo-000004", "doc-1357-talk-000012", ...
-const FILE_ID = /^(img|doc|vid)-(\d+)-([a-z0-9]+)-(\d{1,8})$/;
+const FILE_ID = /^(img|doc|vid)-(\d+|user)-([a-z0-9]+)-(\d{1,8})$/;
 const ANY_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,120}$/;
 
 function sendPng(reply: FastifyReply, id: string, w: number, h: number) {
