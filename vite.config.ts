@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { resolveBuildConfig } from './src/store/buildConfig';
 import { withContentPolicy } from './src/app/contentPolicy';
+import { ionicPartsPlugin } from './src/app/ionicParts';
 
 /** The built start page carries its content security policy (hashes of the final inline scripts). */
 function contentPolicyPlugin(): Plugin {
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     contentPolicyPlugin(),
+    ionicPartsPlugin(),
     !isPhoneBuild(mode) &&
       VitePWA({
         // The app registers the worker itself, after the first paint (no inline script).

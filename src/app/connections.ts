@@ -1,13 +1,13 @@
 import { io, type Socket } from 'socket.io-client';
-import Pusher from 'pusher-js';
 import type { InjectionKey } from 'vue';
 import type { BuildConfig } from '@/store/buildConfig';
+import { lazyBroadcaster, type Broadcaster } from './broadcaster';
 
 /** The connections made once at start-up and shared by every component. */
 export interface Connections {
   pushSocket: Socket;
   socketInt: Socket;
-  chatSocket: Pusher;
+  chatSocket: Broadcaster;
 }
 
 export const CONNECTIONS: InjectionKey<Connections> = Symbol('connections');
@@ -46,26 +46,12 @@ export function createSocket(address: string, userToken?: () => string | null): 
 }
 
 /** The broadcaster client; its channel authorisation carries the signed-in user's token. */
-export function createBroadcaster(config: BuildConfig, userToken: () => string | null, log: boolean): Pusher {
-  Pusher.logToConsole = log;
-  return new Pusher(config.broadcaster_key || 'app-key', {
-    cluster: '',
-    wsHost: config.broadcaster_host,
-    wsPort: config.broadcaster_port,
-    wssPort: config.broadcaster_port,
-    forceTLS: false,
-    disableStats: true,
-    enabledTransports: ['ws', 'wss'],
-    channelAuthorization: {
-      endpoint: config.broadcaster_auth_url,
-      transport: 'ajax',
-      headersProvider: () => ({ 'x-api-key': userToken() ?? '' }),
-    },
-    // Signing the connection in lets the broadcaster tell who listens on the chat channels.
-    userAuthentication: {
-      endpoint: config.broadcaster_user_auth_url,
-      transport: 'ajax',
-      headersProvider: () => ({ 'x-api-key': userToken() ?? '' }),
-    },
-  });
+export function createBroadcaster(
+  config: BuildConfig,
+  userToken: () => string | null,
+  log: boolean,
+): Broadcaster {
+  return lazyBroadcaster(() =>
+    import('./broadcasterClient').then((m) => m.makeBroadcaster(config, userToken, log)),
+  );
 }

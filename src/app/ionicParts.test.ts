@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { containerModule, readContainers, rewriteImports } from './ionicParts';
+
+const kit = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
+const containers = readContainers(kit);
+
+describe('per-component containers of the UI kit', () => {
+  it('finds the simple containers and leaves the ones the kit itself uses', () => {
+    expect(containers.get('IonTextarea')?.elementModule).toBe('@ionic/core/components/ion-textarea.js');
+    // v-model: the model prop and its update event stay in the copied definition.
+    expect(containers.get('IonInput')?.statement).toMatch(/'value', 'ion-input'\);$/);
+    for (const kept of ['IonRouterOutlet', 'IonTabs', 'IonPage', 'IonModal', 'IonIcon', 'IonApp'])
+      expect(containers.has(kept)).toBe(false);
+    expect(containers.size).toBeGreaterThan(60);
+    // Each container defines its own element, not a neighbour's.
+    for (const c of containers.values()) {
+      const tag = /defineContainer\('([\w-]+)'/.exec(c.statement)?.[1];
+      expect(c.elementModule).toBe(`@ionic/core/components/${tag}.js`);
+    }
+  });
+
+  it('builds a module that defines one container with the kit definition', () => {
+    const text = containerModule('IonButton', containers.get('IonButton')!);
+    expect(text).toContain("import { __defineContainer as defineContainer } from '@ionic/vue';");
+    expect(text).toContain("from '@ionic/core/components/ion-button.js';");
+    expect(text).toMatch(/export \{ IonButton \};$/);
+  });
+
+  it.each([
+    [
+      "import { IonButton, toastController } from '@ionic/vue';",
+      "import { toastController } from '@ionic/vue'; import { IonButton } from 'virtual:ionic-vue-part/IonButton';",
+    ],
+    [
+      'import {\n  IonList as List,\n  IonTabs,\n} from "@ionic/vue"',
+      "import { IonTabs } from '@ionic/vue'; import { IonList as List } from 'virtual:ionic-vue-part/IonList';",
+    ],
+    ["import { IonItem } from '@ionic/vue';", "import { IonItem } from 'virtual:ionic-vue-part/IonItem';"],
+    ["import { alertController, IonPage } from '@ionic/vue';", undefined],
+    ["import type { IonButton } from '@ionic/vue';", undefined],
+  ])('rewrites %j', (code, expected) => {
+    expect(rewriteImports(code, containers)).toBe(expected);
+  });
+});
