@@ -65,7 +65,8 @@ test('every route opens from a reload without a console error', async ({ page, b
     'maps/:id': first('maps'),
     'locationmap/:location': first('locations'),
     'lobbyroom/:id': '1',
-    'videoroom/:id': '5',
+    // An accepted meeting of the signed-in attendee, so the room admits her.
+    'videoroom/:id': '1',
     'polls/:id/:ref_type/:ref_id': `1/sessions/${String(session.id)}`,
     'mediasection/:section/:label': '1/Highlights',
   };
