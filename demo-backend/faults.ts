@@ -17,6 +17,8 @@ interface Fault {
   mode: FaultMode;
   remaining: number;
   delayMs: number;
+  /** Only requests of this method; any method when not given. */
+  method?: string;
 }
 
 /**
@@ -28,8 +30,14 @@ export class Faults {
   private list: Fault[] = [];
   private hanging = new Set<FastifyReply>();
 
-  add(path: string, mode: FaultMode, count = 1, delayMs = 0): void {
-    this.list.push({ path, mode, remaining: count, delayMs: Math.min(Math.max(0, delayMs), 30_000) });
+  add(path: string, mode: FaultMode, count = 1, delayMs = 0, method?: string): void {
+    this.list.push({
+      path,
+      mode,
+      remaining: count,
+      delayMs: Math.min(Math.max(0, delayMs), 30_000),
+      method: method?.toUpperCase(),
+    });
   }
 
   clear(): void {
@@ -75,7 +83,9 @@ export class Faults {
     app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
       if (req.method === 'OPTIONS' || req.headers[INNER]) return;
       const path = req.url.split('?')[0];
-      const fault = this.list.find((f) => f.remaining > 0 && path.startsWith(f.path));
+      const fault = this.list.find(
+        (f) => f.remaining > 0 && path.startsWith(f.path) && (!f.method || f.method === req.method),
+      );
       if (!fault) return;
       fault.remaining -= 1;
       if (fault.mode === 'fail') return reply.code(500).send({ error: 'injected failure' });

@@ -227,13 +227,20 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         return reply.code(415).send({ error: 'test hooks take JSON bodies only' });
     });
     app.post('/__test/fault', async (req) => {
-      const { path, mode, count, delayMs } = req.body as {
+      const { path, mode, count, delayMs, method } = req.body as {
         path: string;
         mode: FaultMode;
         count?: number;
         delayMs?: number;
+        method?: string;
       };
-      faults.add(path, mode, count ?? 1, Number(delayMs) || 0);
+      faults.add(
+        path,
+        mode,
+        count ?? 1,
+        Number(delayMs) || 0,
+        typeof method === 'string' ? method : undefined,
+      );
       return { ok: true };
     });
     app.post('/__test/faults/clear', async () => {

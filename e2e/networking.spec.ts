@@ -116,7 +116,8 @@ test.describe('chat', () => {
     await benRow.click();
 
     // A failed send keeps the text and says so.
-    await hook(backend, 'fault', { path: '/_host/chat/medconf/api/message', mode: 'fail' });
+    // Only the send: the room's own reads of its messages go on as before.
+    await hook(backend, 'fault', { path: '/_host/chat/medconf/api/message', mode: 'fail', method: 'POST' });
     await input.fill('Lost?');
     await input.press('Enter');
     await expect(anna.locator('ion-toast').filter({ hasText: 'could not be sent' })).toHaveCount(1);
