@@ -1,0 +1,32 @@
+import { useRouter } from 'vue-router';
+import { showDisclaimer } from '@/components/exhibition/exhibitorGate';
+import { storedFileUrl } from '@/lib/fileUrl';
+import { imageSrc } from '@/lib/urls';
+import type { SponsorEntry } from '@/store/catalogue/exhibitors';
+import { useConfig, useUi } from './services';
+import type { PageVisit } from './usePageLife';
+import { usePageRecords } from './usePageRecords';
+import { useStore } from './useStore';
+
+type Sponsor = Exclude<SponsorEntry, string>;
+
+/** A sponsor list page: its entries (level names and sponsors), their logos, and opening one. */
+export function useSponsorList(
+  name: string,
+  param: string | null,
+  read: (visit: PageVisit) => Promise<SponsorEntry[]>,
+) {
+  const store = useStore();
+  const router = useRouter();
+  const ui = useUi();
+  const config = useConfig();
+
+  const sponsors = usePageRecords({ name, param, read });
+  const logo = (s: Sponsor) => imageSrc(storedFileUrl(config.file_store_url, s.logo));
+
+  function open(s: Sponsor): void {
+    void showDisclaimer(s, { ui, router, store });
+  }
+
+  return { sponsors, logo, open };
+}
