@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { round, type Benchmark } from './harness';
+import { CONFERENCE, openConference } from './appPage';
 
-const CONFERENCE = '1357';
 const WARM_LIMIT_MS = 300;
 const COLD_LIMIT_MS = 1000;
 /**
@@ -11,23 +10,6 @@ const COLD_LIMIT_MS = 1000;
 const SCROLL_RATIO_LIMIT = 1.5;
 /** A frame longer than this while scrolling counts as a dropped one. */
 const LONG_FRAME_MS = 50;
-
-type StoreWindow = {
-  __vue_app__?: {
-    config: { globalProperties: { $store?: { state: Record<string, Record<string, unknown>> } } };
-  };
-};
-
-async function waitForSync(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const app = (document.getElementById('app') as unknown as StoreWindow | null)?.__vue_app__;
-      return app?.config.globalProperties.$store?.state.sync?.updateFinished === true;
-    },
-    undefined,
-    { timeout: 180_000, polling: 250 },
-  );
-}
 
 /**
  * Resolves once the first session cards are in the page and the frame that shows them has been
@@ -94,18 +76,7 @@ const dayList: Benchmark = {
     const [day, sessions] = [...perDay.entries()].sort((a, b) => b[1] - a[1])[0];
     const listHash = `#/app/sessionlist/${day}`;
 
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await page.addInitScript(
-      ([c, s, n]) => {
-        if (localStorage.getItem('defaultDB')) return;
-        localStorage.setItem('defaultDB', c);
-        localStorage.setItem('confShortName', s);
-        localStorage.setItem('confFullName', n);
-      },
-      [CONFERENCE, conf.info.short_name, conf.info.name] as const,
-    );
-    await page.goto(`${backend.url}#/app/dashboard`);
-    await waitForSync(page);
+    await openConference(page, backend);
 
     // A first visit, then back to the dashboard; the second visit is the warm one.
     const visit = (hash: string) =>

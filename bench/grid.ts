@@ -1,45 +1,8 @@
-import type { Page } from '@playwright/test';
 import { round, type Benchmark } from './harness';
+import { CONFERENCE, openConference, PAINTED_WHEN } from './appPage';
 
-const CONFERENCE = '1357';
 const WARM_LIMIT_MS = 500;
 const COLD_LIMIT_MS = 1500;
-
-type StoreWindow = {
-  __vue_app__?: {
-    config: { globalProperties: { $store?: { state: Record<string, Record<string, unknown>> } } };
-  };
-};
-
-async function waitForSync(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const app = (document.getElementById('app') as unknown as StoreWindow | null)?.__vue_app__;
-      return app?.config.globalProperties.$store?.state.sync?.updateFinished === true;
-    },
-    undefined,
-    { timeout: 180_000, polling: 250 },
-  );
-}
-
-/**
- * A promise (as source text, taking a test of the page) that resolves with the time at which the
- * frame showing the first state that passes the test has been rendered.
- */
-const PAINTED_WHEN = `((ready) => new Promise((resolve) => {
-  const painted = () => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve(performance.now());
-    ch.port2.postMessage(0);
-  });
-  if (ready()) return painted();
-  const mo = new MutationObserver(() => {
-    if (!ready()) return;
-    mo.disconnect();
-    painted();
-  });
-  mo.observe(document, { subtree: true, childList: true, attributes: true });
-}))`;
 
 // The grid is drawn in one go once its answer is in: its first box means all of them.
 const GRID_DRAWN = `() => !!document.querySelector('.grid-page .grid-column .grid-box')`;
@@ -63,19 +26,7 @@ const grid: Benchmark = {
     }
     const [day, sessions] = [...perDay.entries()].sort((a, b) => b[1] - a[1])[0];
 
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await page.addInitScript(
-      ([c, s, n, d]) => {
-        if (localStorage.getItem('defaultDB')) return;
-        localStorage.setItem('defaultDB', c);
-        localStorage.setItem('confShortName', s);
-        localStorage.setItem('confFullName', n);
-        localStorage.setItem(`lastViewedDay_${c}`, d);
-      },
-      [CONFERENCE, conf.info.short_name, conf.info.name, day] as const,
-    );
-    await page.goto(`${backend.url}#/app/dashboard`);
-    await waitForSync(page);
+    await openConference(page, backend, { [`lastViewedDay_${CONFERENCE}`]: day });
 
     const visit = (hash: string) =>
       page.evaluate(

@@ -1,46 +1,9 @@
-import type { Page } from '@playwright/test';
 import { round, type Benchmark } from './harness';
+import { openConference, PAINTED_WHEN } from './appPage';
 
-const CONFERENCE = '1357';
 const WARM_LIMIT_MS = 300;
 /** A word that many sessions, presentations and abstracts hold. */
 const TERM = 'cardio';
-
-type StoreWindow = {
-  __vue_app__?: {
-    config: { globalProperties: { $store?: { state: Record<string, Record<string, unknown>> } } };
-  };
-};
-
-async function waitForSync(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const app = (document.getElementById('app') as unknown as StoreWindow | null)?.__vue_app__;
-      return app?.config.globalProperties.$store?.state.sync?.updateFinished === true;
-    },
-    undefined,
-    { timeout: 180_000, polling: 250 },
-  );
-}
-
-/**
- * A promise (as source text, taking a test of the page) that resolves with the time at which the
- * frame showing the first state that passes the test has been rendered.
- */
-const PAINTED_WHEN = `((ready) => new Promise((resolve) => {
-  const painted = () => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve(performance.now());
-    ch.port2.postMessage(0);
-  });
-  if (ready()) return painted();
-  const mo = new MutationObserver(() => {
-    if (!ready()) return;
-    mo.disconnect();
-    painted();
-  });
-  mo.observe(document, { subtree: true, childList: true, attributes: true });
-}))`;
 
 // Every section of hits carries its count; the first count means the search has run.
 const HITS_SHOWN = `() => !!document.querySelector('.search-page .search-section .search-count')`;
@@ -54,19 +17,7 @@ const search: Benchmark = {
   size: 'large',
   page: 'app',
   async run({ backend, page, emit }) {
-    const conf = backend.ctx.catalogue.get(CONFERENCE)!;
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await page.addInitScript(
-      ([c, s, n]) => {
-        if (localStorage.getItem('defaultDB')) return;
-        localStorage.setItem('defaultDB', c);
-        localStorage.setItem('confShortName', s);
-        localStorage.setItem('confFullName', n);
-      },
-      [CONFERENCE, conf.info.short_name, conf.info.name] as const,
-    );
-    await page.goto(`${backend.url}#/app/dashboard`);
-    await waitForSync(page);
+    await openConference(page, backend);
 
     const visit = (hash: string) =>
       page.evaluate(

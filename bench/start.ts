@@ -3,18 +3,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { APP_DIR, round, type Benchmark } from './harness';
+import { openConference } from './appPage';
 
-const CONFERENCE = '1357';
 const DASHBOARD_LIMIT_MS = 1000;
 const DASHBOARD_JS_LIMIT_KB = 200;
 const DASHBOARD_CSS_LIMIT_KB = 40;
 const PICKER_JS_LIMIT_KB = 250;
-
-type StoreWindow = {
-  __vue_app__?: {
-    config: { globalProperties: { $store?: { state: Record<string, Record<string, unknown>> } } };
-  };
-};
 
 /** Resolves with the time (ms since navigation) of the frame that first shows the selector. */
 const paintedAt = (selector: string) => `new Promise((resolve) => {
@@ -65,26 +59,7 @@ const start: Benchmark = {
   size: 'large',
   page: 'app',
   async run({ backend, page, emit }) {
-    const conf = backend.ctx.catalogue.get(CONFERENCE)!;
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await page.addInitScript(
-      ([c, s, n]) => {
-        if (localStorage.getItem('defaultDB')) return;
-        localStorage.setItem('defaultDB', c);
-        localStorage.setItem('confShortName', s);
-        localStorage.setItem('confFullName', n);
-      },
-      [CONFERENCE, conf.info.short_name, conf.info.name] as const,
-    );
-    await page.goto(`${backend.url}#/app/dashboard`);
-    await page.waitForFunction(
-      () => {
-        const app = (document.getElementById('app') as unknown as StoreWindow | null)?.__vue_app__;
-        return app?.config.globalProperties.$store?.state.sync?.updateFinished === true;
-      },
-      undefined,
-      { timeout: 180_000, polling: 250 },
-    );
+    await openConference(page, backend);
 
     // The returning attendee: best of three reloads, so one slow start of the browser does not count.
     let dashboardMs = Infinity;
