@@ -41,3 +41,34 @@ export function tableQuery<S, K extends string, A, R>(
 ): (ctx: ActionContext<S, RootState>, arg: A) => Promise<R> {
   return async ({ dispatch }, arg) => query(await readTables(dispatch, names), arg);
 }
+
+/**
+ * An argument-less table query whose result is kept until one of its tables changes, for lists
+ * that pages read again and again. The database's tokens tell whether the tables are still the
+ * ones the result came from. The kept result is never handed out: every caller gets a copy of its
+ * own, made by `copier`, to change as it likes.
+ */
+export function keptTableQuery<S, K extends string, R>(
+  names: readonly K[],
+  query: (tables: Tables<K>) => R,
+  copier: (result: R) => () => R,
+): (ctx: ActionContext<S, RootState>) => Promise<R> {
+  let kept: { versions: unknown[]; copy: () => R } | undefined;
+  return async ({ dispatch }) => {
+    const versions: unknown = await dispatch('database/tableVersions', [...names], { root: true });
+    if (kept && sameItems(kept.versions, versions)) return kept.copy();
+    // Read after the tokens: a write in between leaves a result newer than its tokens, which
+    // only costs the next call a recomputation.
+    const result = query(await readTables(dispatch, names));
+    if (!Array.isArray(versions)) {
+      kept = undefined;
+      return result;
+    }
+    kept = { versions, copy: copier(result) };
+    return kept.copy();
+  };
+}
+
+function sameItems(a: readonly unknown[], b: unknown): boolean {
+  return Array.isArray(b) && a.length === b.length && a.every((x, i) => x === b[i]);
+}

@@ -2,6 +2,7 @@
 // the conference days and the room-by-time grid.
 
 import { formatWallClock } from '@/lib/time';
+import { cloneJson } from '../sync/rules';
 import { conferenceRules, type ConferenceRules } from '../conferenceRules';
 import {
   applyFirstType,
@@ -73,6 +74,61 @@ const hasParent = (s: Session): boolean =>
 /** Every top-level session with its presentations; speakers told apart by name, PO/PL included. */
 export function sessionListLive(t: SessionTables): EnrichedSession[] {
   return enrichAll(t, (s) => !hasParent(s), { speakersByName: true, presentations: true });
+}
+
+/** The fields enrichment adds, copied on their own; any other field that holds an object is copied whole. */
+const JOINED = new Set(['location', 'chair', 'speakers', 'presentations']);
+
+const holdsObject = (r: object, skip?: Set<string>): boolean => {
+  for (const k in r) {
+    const v = (r as Record<string, unknown>)[k];
+    if (v !== null && typeof v === 'object' && !skip?.has(k)) return true;
+  }
+  return false;
+};
+
+/**
+ * Hands out copies of a kept programme list, as deep as the list itself, so that no caller can
+ * change what the next one gets. Spreads are far cheaper than a generic deep copy; the records that
+ * need one (a field holding an object) are found once, here. Rooms and presentations that several
+ * sessions share stay shared within a copy, as in a list read afresh.
+ */
+export function liveListCopier(list: readonly EnrichedSession[]): () => EnrichedSession[] {
+  const deep = new Set<object>();
+  const note = (r: object | null | undefined) => {
+    if (r && holdsObject(r)) deep.add(r);
+  };
+  for (const s of list) {
+    if (holdsObject(s, JOINED)) deep.add(s);
+    note(s.location);
+    s.chair?.forEach(note);
+    s.speakers?.forEach(note);
+    s.presentations?.forEach(note);
+  }
+  const copyOf = <T extends object>(r: T): T => (deep.has(r) ? cloneJson(r) : { ...r });
+  return () => {
+    const shared = new Map<object, object>();
+    const once = <T extends object>(r: T): T => {
+      let c = shared.get(r) as T | undefined;
+      if (!c) shared.set(r, (c = copyOf(r)));
+      return c;
+    };
+    return list.map((s) => {
+      const out: EnrichedSession = { ...s };
+      if (deep.has(s)) {
+        for (const k in s) {
+          const v = (s as Record<string, unknown>)[k];
+          if (!JOINED.has(k) && v !== null && typeof v === 'object')
+            (out as Record<string, unknown>)[k] = cloneJson(v);
+        }
+      }
+      if (s.location) out.location = once(s.location);
+      if (s.chair) out.chair = s.chair.map(copyOf);
+      if (s.speakers) out.speakers = s.speakers.map(copyOf);
+      if (s.presentations) out.presentations = s.presentations.map(once);
+      return out;
+    });
+  };
 }
 
 /** The sessions whose start_time contains the day text, collection children included. */

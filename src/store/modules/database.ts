@@ -107,6 +107,11 @@ export default function createDatabaseModule(deps: StoreDeps): Module<DatabaseSt
         return out;
       },
 
+      /** Tokens that stay the same while the tables are unchanged (see catalogueDb's versions). */
+      tableVersions({ state }, tables: string[]) {
+        return on(state).versions(tables);
+      },
+
       checkIntegrity({ state }, { table, item }: { table: string; item: unknown }) {
         return checkIntegrity(table, item, state.uniqueAttributes, state.ignoreTables);
       },

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
-import { readItem, readTable, readTables, tableQuery } from '../catalogue/read';
+import { keptTableQuery, readItem, readTable, readTables, tableQuery } from '../catalogue/read';
 import type { Session } from '../catalogue/records';
 import {
   days,
@@ -9,6 +9,7 @@ import {
   GRID_TABLES,
   gridData,
   LIVE_TABLES,
+  liveListCopier,
   presentationList,
   sessionFavorite,
   sessionFavoriteForList,
@@ -55,7 +56,7 @@ export default function createSessionsModule(_deps: StoreDeps): Module<SessionsS
         singleSession,
       ),
       getSessionType: tableQuery(['session_sessiontype_links', 'sessiontypes'], sessionType),
-      getSessionListLive: tableQuery(LIVE_TABLES, (t) => sessionListLive(t)),
+      getSessionListLive: keptTableQuery(LIVE_TABLES, (t) => sessionListLive(t), liveListCopier),
       getSessionListForDay: tableQuery(ENRICH_TABLES, (t, day: string) => sessionListForDay(t, day)),
       getSessionListInCollection: tableQuery(ENRICH_TABLES, sessionListInCollection),
       async getSessionFavorite({ dispatch }, id: string) {

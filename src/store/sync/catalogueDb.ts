@@ -276,6 +276,15 @@ export class CatalogueDb {
     return out;
   }
 
+  /**
+   * One token per table for the records listings now give: the same object while the table is
+   * unchanged, a new one after any write to it. A result computed from the tables can be kept as
+   * long as their tokens stay the same.
+   */
+  versions(tables: readonly string[]): Promise<object[]> {
+    return Promise.all(tables.map((t) => this.load(t)));
+  }
+
   /** The listing as the database gives it (rows with key, revision and document). */
   getItemsRaw(table: string) {
     return this.listRaw(table);
