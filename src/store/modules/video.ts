@@ -5,7 +5,9 @@ import type { RootState, StoreDeps } from '../types';
 /** A media stream of the video room, keyed by its id. */
 export interface StreamRecord {
   id: string;
-  stream?: unknown;
+  stream?: MediaStream;
+  /** "local" for this device's own camera. */
+  type?: string;
   muted?: boolean;
   user?: { id?: unknown; [field: string]: unknown } | null;
   room?: unknown;
