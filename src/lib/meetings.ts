@@ -76,6 +76,26 @@ export function boxPlacement(
 export const lengthMinutes = (meeting: { start_at?: unknown; end_at?: unknown }): number =>
   (instantOf(meeting.end_at) - instantOf(meeting.start_at)) / MINUTE;
 
+/**
+ * A meeting box's style in a day grid: placed by its times, edged in `edge`; a selected meeting
+ * shorter than an hour grows to `tallHeight` pixels, above its neighbours.
+ */
+export function meetingBoxStyle(
+  meeting: { start_at?: unknown; end_at?: unknown },
+  dayStart: number,
+  look: { selected: boolean; edge: string; tallHeight: number },
+): Record<string, string> {
+  const { top, height } = boxPlacement(meeting, dayStart);
+  const tall = look.selected && lengthMinutes(meeting) < 60;
+  return {
+    top: `${top}px`,
+    height: `${tall ? look.tallHeight : height}px`,
+    borderLeftColor: look.edge,
+    zIndex: tall ? '30' : '1',
+    opacity: tall ? '0.95' : '1',
+  };
+}
+
 /** Whole hours from `from` to `until`, both included. */
 export function hourRange(from: number, until: number): number[] {
   const out: number[] = [];
