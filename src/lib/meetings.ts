@@ -58,6 +58,9 @@ export function edgeColour(meeting: { start_at?: unknown; end_at?: unknown }, no
   return 'red';
 }
 
+/** The background bands of a meeting grid's columns, in turn. */
+export const BAND_COLOURS = ['#B9D2ED', '#B3DFF2', '#ADD8DB', '#B3F2E7', '#ACE8CE'];
+
 /** Box placement on a grid of 3 px per minute whose first band starts at `dayStart` o'clock. */
 export function boxPlacement(
   meeting: { start_at?: unknown; end_at?: unknown },
