@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   availabilityBounds,
   boxPlacement,
+  meetingBoxStyle,
   dayKeyToday,
   edgeColour,
   hourRange,
@@ -47,6 +48,20 @@ describe('meeting times read as wall-clock digits', () => {
     expect(boxPlacement(meeting('09:00', '09:30'), 8)).toEqual({ top: 180, height: 90 });
     expect(boxPlacement(meeting('10:15', '10:45'), 9)).toEqual({ top: 225, height: 90 });
     expect(boxPlacement(meeting('07:30', '08:00'), 8).top).toBe(-90);
+  });
+
+  it('grows a selected meeting under an hour, and only that one', () => {
+    const look = { edge: 'red', tallHeight: 200 };
+    expect(meetingBoxStyle(meeting('09:00', '09:30'), 8, { ...look, selected: true })).toEqual({
+      top: '180px',
+      height: '200px',
+      borderLeftColor: 'red',
+      zIndex: '30',
+      opacity: '0.95',
+    });
+    const plain = { top: '180px', height: '90px', borderLeftColor: 'red', zIndex: '1', opacity: '1' };
+    expect(meetingBoxStyle(meeting('09:00', '09:30'), 8, { ...look, selected: false })).toEqual(plain);
+    expect(meetingBoxStyle(meeting('09:00', '10:00'), 8, { ...look, selected: true }).height).toBe('180px');
   });
 
   it('spans the hours of every consultant, disabled ones included', () => {

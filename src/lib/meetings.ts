@@ -58,6 +58,9 @@ export function edgeColour(meeting: { start_at?: unknown; end_at?: unknown }, no
   return 'red';
 }
 
+/** The background bands of a meeting grid's columns, in turn. */
+export const BAND_COLOURS = ['#B9D2ED', '#B3DFF2', '#ADD8DB', '#B3F2E7', '#ACE8CE'];
+
 /** Box placement on a grid of 3 px per minute whose first band starts at `dayStart` o'clock. */
 export function boxPlacement(
   meeting: { start_at?: unknown; end_at?: unknown },
@@ -75,6 +78,26 @@ export function boxPlacement(
 /** Length of a meeting in minutes. */
 export const lengthMinutes = (meeting: { start_at?: unknown; end_at?: unknown }): number =>
   (instantOf(meeting.end_at) - instantOf(meeting.start_at)) / MINUTE;
+
+/**
+ * A meeting box's style in a day grid: placed by its times, edged in `edge`; a selected meeting
+ * shorter than an hour grows to `tallHeight` pixels, above its neighbours.
+ */
+export function meetingBoxStyle(
+  meeting: { start_at?: unknown; end_at?: unknown },
+  dayStart: number,
+  look: { selected: boolean; edge: string; tallHeight: number },
+): Record<string, string> {
+  const { top, height } = boxPlacement(meeting, dayStart);
+  const tall = look.selected && lengthMinutes(meeting) < 60;
+  return {
+    top: `${top}px`,
+    height: `${tall ? look.tallHeight : height}px`,
+    borderLeftColor: look.edge,
+    zIndex: tall ? '30' : '1',
+    opacity: tall ? '0.95' : '1',
+  };
+}
 
 /** Whole hours from `from` to `until`, both included. */
 export function hourRange(from: number, until: number): number[] {
