@@ -1,11 +1,7 @@
-import {
-  alertController,
-  modalController,
-  toastController,
-  type AlertOptions,
-  type ModalOptions,
-  type ToastOptions,
-} from '@ionic/vue';
+import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/vue';
+
+/** Overlays are rarely shown at start, so their components load when the first one opens. */
+const overlays = () => import('./overlays');
 
 export interface ModalHandle {
   dismiss(): Promise<unknown>;
@@ -30,16 +26,19 @@ export interface ConferenceLoadingProfile {
 
 export const ionicUi: UiControllers = {
   async alert(options) {
+    const { alertController } = await overlays();
     const alert = await alertController.create(options);
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role;
   },
   async toast(options) {
+    const { toastController } = await overlays();
     const toast = await toastController.create(options);
     await toast.present();
   },
   async modal(options) {
+    const { modalController } = await overlays();
     const modal = await modalController.create(options);
     await modal.present();
     return modal;
