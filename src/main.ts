@@ -44,6 +44,7 @@ import { registerGlobalComponents } from './components';
 import { CONNECTIONS, createBroadcaster, createSocket, type Connections } from './app/connections';
 import { PLATFORM } from './composables/services';
 import { http } from './lib/lazyHttp';
+import { afterNextPaint, armStartGate, whenStartShown } from './lib/startGate';
 import type { Router } from 'vue-router';
 
 // The start page refuses some browsers before this runs; then there is nothing to mount on.
@@ -54,8 +55,8 @@ function start(): void {
   // The store is built before the router exists; navigation waits for it.
   const routerRef: { current?: Router } = {};
   // Libraries the first page does not need wait until it is shown; calls made before then wait too.
-  let shown!: () => void;
-  const firstPageShown = new Promise<void>((resolve) => (shown = resolve));
+  const firstFramePainted = armStartGate();
+  const firstPageShown = whenStartShown();
   http.holdUntil(firstPageShown);
 
   // 1. Store, then router (the store navigates through a handle, the router guard reads the store).
@@ -137,7 +138,7 @@ function start(): void {
   void router.isReady().then(() => {
     app.mount(mountPoint as HTMLElement);
     setLegacyGetUserMedia();
-    whenLoaded(() => afterNextPaint(shown));
+    whenLoaded(() => afterNextPaint(firstFramePainted));
     whenLoaded(startOfflineCopy);
   });
 }
@@ -145,11 +146,6 @@ function start(): void {
 function whenLoaded(run: () => void): void {
   if (document.readyState === 'complete') setTimeout(run, 0);
   else window.addEventListener('load', run, { once: true });
-}
-
-/** Runs `run` once the browser has painted the next frame. */
-function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** The phone build has its files on the device; the web build keeps a copy through a worker. */
