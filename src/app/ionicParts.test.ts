@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { containerModule, readContainers, rewriteImports } from './ionicParts';
+import { containerModule, readContainers, readIcons, rewriteImports } from './ionicParts';
 
 const kit = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 const containers = readContainers(kit);
@@ -65,5 +65,28 @@ describe('per-component containers of the UI kit', () => {
     ["import type { IonButton } from '@ionic/vue';", undefined],
   ])('rewrites %j', (code, expected) => {
     expect(rewriteImports(code, containers)).toBe(expected);
+  });
+});
+
+describe('per-icon modules of the icon set', () => {
+  const icons = readIcons(readFileSync(createRequire(import.meta.url).resolve('ionicons/icons'), 'utf8'));
+
+  it('finds every icon as its own export', () => {
+    expect(icons.size).toBeGreaterThan(1000);
+    expect(icons.get('close')).toMatch(
+      /^export const close = "data:image\/svg\+xml;utf8,<svg[^"]*<\/svg>";?$/,
+    );
+    expect(icons.has('closeOutline')).toBe(true);
+  });
+
+  it.each([
+    [
+      "import {\n  close as closeIcon,\n  star,\n} from 'ionicons/icons';",
+      "import { close as closeIcon } from 'virtual:ionicon/close'; import { star } from 'virtual:ionicon/star';",
+    ],
+    ["import { addIcons } from 'ionicons';", undefined],
+    ["import { notAnIcon } from 'ionicons/icons';", undefined],
+  ])('rewrites %j', (code, expected) => {
+    expect(rewriteImports(code, icons, 'ionicons/icons', 'virtual:ionicon/')).toBe(expected);
   });
 });
