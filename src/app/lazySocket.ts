@@ -7,7 +7,10 @@ export interface AppSocket {
   emit(event: string, ...args: unknown[]): unknown;
   on(event: string, fn: Listener): unknown;
   off(event: string, fn?: Listener): unknown;
+  hasListeners(event: string): boolean;
   readonly connected: boolean;
+  /** The connection's id while connected. */
+  readonly id?: string;
   /** The sign-in token the connection's last handshake sent (sockets that send one). */
   readonly handshakeToken?: string | null;
   readonly io: {
@@ -64,8 +67,14 @@ export function lazySocket(load: () => Promise<AppSocket>, hold: Promise<unknown
       run((s) => s.off(event, fn));
       return lazy;
     },
+    hasListeners(event) {
+      return socket?.hasListeners(event) ?? false;
+    },
     get connected() {
       return socket?.connected ?? false;
+    },
+    get id() {
+      return socket?.id;
     },
     get handshakeToken() {
       return socket ? socket.handshakeToken : undefined;
