@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import axios from 'axios';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -44,6 +43,8 @@ import { createBrowserDatabase } from './store/sync/browserDatabase';
 import { registerGlobalComponents } from './components';
 import { CONNECTIONS, createBroadcaster, createSocket, type Connections } from './app/connections';
 import { PLATFORM } from './composables/services';
+import { http } from './lib/lazyHttp';
+import { afterNextPaint, armStartGate, whenStartShown } from './lib/startGate';
 import type { Router } from 'vue-router';
 
 // The start page refuses some browsers before this runs; then there is nothing to mount on.
@@ -53,13 +54,17 @@ function start(): void {
   const platform = createPlatform(buildConfig);
   // The store is built before the router exists; navigation waits for it.
   const routerRef: { current?: Router } = {};
+  // Libraries the first page does not need wait until it is shown; calls made before then wait too.
+  const firstFramePainted = armStartGate();
+  const firstPageShown = whenStartShown();
+  http.holdUntil(firstPageShown);
 
   // 1. Store, then router (the store navigates through a handle, the router guard reads the store).
   const store = createAppStore({
     config: buildConfig,
     storage: window.localStorage,
     createDatabase: createBrowserDatabase,
-    http: axios,
+    http,
     fetch: window.fetch.bind(window),
     router: {
       push: (to) => (routerRef.current ? routerRef.current.push(to) : Promise.resolve()),
@@ -105,14 +110,16 @@ function start(): void {
   app.use(router);
 
   // 6. Every request carries the application token unless it sets its own.
-  axios.defaults.headers.common['x-api-key'] = buildConfig.app_access_token;
-  app.config.globalProperties.$http = axios;
+  http.defaults.headers.common['x-api-key'] = buildConfig.app_access_token;
+  app.config.globalProperties.$http = http;
   app.config.warnHandler = () => {};
 
-  // 7. Sockets; each connects at once and keeps retrying.
-  const pushSocket = createSocket(buildConfig.push_server_url);
-  const socketInt = createSocket(buildConfig.interaction_server_url, () =>
-    window.localStorage.getItem('x-api-key'),
+  // 7. Sockets; each connects once the first page is shown and keeps retrying.
+  const pushSocket = createSocket(buildConfig.push_server_url, undefined, firstPageShown);
+  const socketInt = createSocket(
+    buildConfig.interaction_server_url,
+    () => window.localStorage.getItem('x-api-key'),
+    firstPageShown,
   );
 
   // 10-11. Global components and the broadcaster client.
@@ -131,6 +138,7 @@ function start(): void {
   void router.isReady().then(() => {
     app.mount(mountPoint as HTMLElement);
     setLegacyGetUserMedia();
+    whenLoaded(() => afterNextPaint(firstFramePainted));
     whenLoaded(startOfflineCopy);
   });
 }

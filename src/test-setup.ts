@@ -2,3 +2,12 @@
 if (typeof document !== 'undefined' && !('dir' in document)) {
   Object.defineProperty(document, 'dir', { value: 'ltr', writable: true });
 }
+
+// Rich text waits for the sanitiser the first time; component tests start with it loaded (the
+// load itself is tested with SafeHtml).
+if (typeof document !== 'undefined') {
+  const { loadSanitizer } = await import('@/components/shell/sanitizer');
+  await loadSanitizer();
+}
+
+export {};

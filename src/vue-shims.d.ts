@@ -1,9 +1,9 @@
-import type { AxiosStatic } from 'axios';
+import type { HttpClient } from './lib/lazyHttp';
 import type dayjs from 'dayjs';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $http: AxiosStatic;
+    $http: HttpClient;
     $dayjs: typeof dayjs;
   }
 }

@@ -1,48 +1,32 @@
-import { io, type Socket } from 'socket.io-client';
 import type { InjectionKey } from 'vue';
 import type { BuildConfig } from '@/store/buildConfig';
 import { lazyBroadcaster, type Broadcaster } from './broadcaster';
+import { lazySocket, type AppSocket } from './lazySocket';
 
 /** The connections made once at start-up and shared by every component. */
 export interface Connections {
-  pushSocket: Socket;
-  socketInt: Socket;
+  pushSocket: AppSocket;
+  socketInt: AppSocket;
   chatSocket: Broadcaster;
 }
 
 export const CONNECTIONS: InjectionKey<Connections> = Symbol('connections');
 
-export const SOCKET_OPTIONS = {
-  reconnection: true,
-  reconnectionDelay: 1000,
-  reconnectionDelayMax: 5000,
-  reconnectionAttempts: 99999,
-} as const;
-
-/** A socket whose handshake carries the sign-in token, and the token its last handshake sent. */
-export type TokenSocket = Socket & { readonly handshakeToken?: string | null };
-
 /**
- * A socket to a socket.io server given by its address; a path in the address (as in
- * "https://host/push/") is where that server listens, so several servers can share a host.
- * With `userToken`, every (re)connection sends the sign-in token stored at that moment, so the
- * server knows who votes and asks.
+ * A socket to a socket.io server given by its address, made now; the library loads and the
+ * socket connects once `hold` settles. With `userToken`, every (re)connection sends the sign-in
+ * token stored at that moment.
  */
-export function createSocket(address: string, userToken?: () => string | null): TokenSocket {
-  const url = new URL(address, typeof window !== 'undefined' ? window.location.href : undefined);
-  const base = url.pathname.replace(/\/+$/, '');
-  if (!userToken) return io(url.origin, { ...SOCKET_OPTIONS, path: `${base}/socket.io` });
-  let sent: string | null | undefined;
-  const socket: TokenSocket = io(url.origin, {
-    ...SOCKET_OPTIONS,
-    path: `${base}/socket.io`,
-    auth: (cb) => {
-      sent = userToken() || null;
-      cb({ token: sent });
-    },
-  });
-  Object.defineProperty(socket, 'handshakeToken', { get: () => sent });
-  return socket;
+export function createSocket(
+  address: string,
+  userToken?: () => string | null,
+  hold: Promise<unknown> = Promise.resolve(),
+): AppSocket {
+  return lazySocket(
+    // The app names the manager's events ("reconnect") as text; the library types them as a union.
+    () => import('./socketClient').then((m) => m.connectSocket(address, userToken) as unknown as AppSocket),
+    hold,
+  );
 }
 
 /** The broadcaster client; its channel authorisation carries the signed-in user's token. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { containerModule, readContainers, rewriteImports } from './ionicParts';
+import { containerModule, readContainers, readIcons, rewriteImports } from './ionicParts';
 
 const kit = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 const containers = readContainers(kit);
@@ -11,14 +11,28 @@ describe('per-component containers of the UI kit', () => {
     expect(containers.get('IonTextarea')?.elementModule).toBe('@ionic/core/components/ion-textarea.js');
     // v-model: the model prop and its update event stay in the copied definition.
     expect(containers.get('IonInput')?.statement).toMatch(/'value', 'ion-input'\);$/);
-    for (const kept of ['IonRouterOutlet', 'IonTabs', 'IonPage', 'IonModal', 'IonIcon', 'IonApp'])
+    for (const kept of ['IonRouterOutlet', 'IonTabs', 'IonPage', 'IonIcon', 'IonApp'])
       expect(containers.has(kept)).toBe(false);
     expect(containers.size).toBeGreaterThan(60);
     // Each container defines its own element, not a neighbour's.
     for (const c of containers.values()) {
-      const tag = /defineContainer\('([\w-]+)'/.exec(c.statement)?.[1];
+      if (c.definer === 'createController') continue;
+      const tag = /efine(?:Overlay)?Container\('([\w-]+)'/.exec(c.statement)?.[1];
       expect(c.elementModule).toBe(`@ionic/core/components/${tag}.js`);
     }
+    // Overlays: the container keeps its delegate host flag, a controller its core controller.
+    expect(containers.get('IonModal')).toMatchObject({ definer: 'defineOverlayContainer' });
+    expect(containers.get('IonModal')?.statement).toMatch(/, true\);$/);
+    for (const [name, tag] of [
+      ['alertController', 'ion-alert'],
+      ['modalController', 'ion-modal'],
+      ['toastController', 'ion-toast'],
+    ])
+      expect(containers.get(name)).toMatchObject({
+        definer: 'createController',
+        elementModule: `@ionic/core/components/${tag}.js`,
+        core: { name },
+      });
   });
 
   it('builds a module that defines one container with the kit definition', () => {
@@ -26,21 +40,53 @@ describe('per-component containers of the UI kit', () => {
     expect(text).toContain("import { __defineContainer as defineContainer } from '@ionic/vue';");
     expect(text).toContain("from '@ionic/core/components/ion-button.js';");
     expect(text).toMatch(/export \{ IonButton \};$/);
+    // A controller wraps the core's own controller, as the kit does.
+    const ctrl = containerModule('modalController', containers.get('modalController')!);
+    expect(ctrl).toContain("import { __createController as createController } from '@ionic/vue';");
+    expect(ctrl).toMatch(/import \{ modalController as ([\w$]+) \} from '@ionic\/core\/components';/);
+    expect(ctrl).toMatch(/createController\([\w$]+, [\w$]+, true\);\nexport \{ modalController \};$/);
   });
 
   it.each([
     [
-      "import { IonButton, toastController } from '@ionic/vue';",
-      "import { toastController } from '@ionic/vue'; import { IonButton } from 'virtual:ionic-vue-part/IonButton';",
+      "import { IonButton, IonicVue } from '@ionic/vue';",
+      "import { IonicVue } from '@ionic/vue'; import { IonButton } from 'virtual:ionic-vue-part/IonButton';",
     ],
     [
       'import {\n  IonList as List,\n  IonTabs,\n} from "@ionic/vue"',
       "import { IonTabs } from '@ionic/vue'; import { IonList as List } from 'virtual:ionic-vue-part/IonList';",
     ],
     ["import { IonItem } from '@ionic/vue';", "import { IonItem } from 'virtual:ionic-vue-part/IonItem';"],
-    ["import { alertController, IonPage } from '@ionic/vue';", undefined],
+    [
+      "import { alertController, IonPage } from '@ionic/vue';",
+      "import { IonPage } from '@ionic/vue'; import { alertController } from 'virtual:ionic-vue-part/alertController';",
+    ],
+    ["import { menuController, IonPage } from '@ionic/vue';", undefined],
     ["import type { IonButton } from '@ionic/vue';", undefined],
   ])('rewrites %j', (code, expected) => {
     expect(rewriteImports(code, containers)).toBe(expected);
+  });
+});
+
+describe('per-icon modules of the icon set', () => {
+  const icons = readIcons(readFileSync(createRequire(import.meta.url).resolve('ionicons/icons'), 'utf8'));
+
+  it('finds every icon as its own export', () => {
+    expect(icons.size).toBeGreaterThan(1000);
+    expect(icons.get('close')).toMatch(
+      /^export const close = "data:image\/svg\+xml;utf8,<svg[^"]*<\/svg>";?$/,
+    );
+    expect(icons.has('closeOutline')).toBe(true);
+  });
+
+  it.each([
+    [
+      "import {\n  close as closeIcon,\n  star,\n} from 'ionicons/icons';",
+      "import { close as closeIcon } from 'virtual:ionicon/close'; import { star } from 'virtual:ionicon/star';",
+    ],
+    ["import { addIcons } from 'ionicons';", undefined],
+    ["import { notAnIcon } from 'ionicons/icons';", undefined],
+  ])('rewrites %j', (code, expected) => {
+    expect(rewriteImports(code, icons, 'ionicons/icons', 'virtual:ionicon/')).toBe(expected);
   });
 });

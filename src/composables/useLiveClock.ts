@@ -1,5 +1,5 @@
 // The clock of the detail pages' live windows: the device's clock plus the server's offset.
-import axios from 'axios';
+import { http } from '@/lib/lazyHttp';
 import type { BuildConfig } from '@/store/buildConfig';
 import { LIVE_TICK_MS, ServerClock } from '@/lib/liveWindow';
 import { describeError } from '@/lib/errors';
@@ -22,7 +22,7 @@ export function useLiveClock(config: BuildConfig) {
 
   async function readServerTime(): Promise<void> {
     try {
-      const res = await axios.get(`${config.backend_url}v2/timestamp`, {
+      const res = await http.get(`${config.backend_url}v2/timestamp`, {
         responseType: 'text',
         transformResponse: (d: unknown) => d,
       });

@@ -1,5 +1,5 @@
 import { computed, getCurrentInstance } from 'vue';
-import axios, { type AxiosInstance } from 'axios';
+import { http as sharedHttp, type HttpClient } from '@/lib/lazyHttp';
 import type { Appointment } from '@/store/modules/appointment';
 import type { Consultant } from '@/store/modules/consultant';
 import type { EventYear } from '@/store/modules/conference';
@@ -110,7 +110,7 @@ export function useAppointmentService() {
   const config = useConfig();
   const storage = useStorage();
   const http =
-    (getCurrentInstance()?.appContext.config.globalProperties.$http as AxiosInstance | undefined) ?? axios;
+    (getCurrentInstance()?.appContext.config.globalProperties.$http as HttpClient | undefined) ?? sharedHttp;
   const api = createAppointmentApi(http, config.appointment_api_url, storage);
   return {
     ...api,

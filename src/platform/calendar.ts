@@ -1,4 +1,4 @@
-import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import type { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 
 /** One calendar entry as the session page offers it. */
 export interface CalendarEntry {
@@ -25,10 +25,16 @@ type Plugin = Pick<
   'listEventsInRange' | 'createEventWithPrompt' | 'openCalendar' | 'requestFullCalendarAccess'
 >;
 
-export function createNativeCalendar(plugin: Plugin = CapacitorCalendar): CalendarService {
+// The plugin's code loads with the first calendar use.
+const loadPlugin = (): Promise<Plugin> =>
+  import('@ebarooni/capacitor-calendar').then((m) => m.CapacitorCalendar);
+
+export function createNativeCalendar(given?: Plugin): CalendarService {
+  const plugins = () => (given ? Promise.resolve(given) : loadPlugin());
   return {
     available: true,
     async findEvent(entry) {
+      const plugin = await plugins();
       await plugin.requestFullCalendarAccess();
       const from = entry.startDate.valueOf();
       const to = entry.endDate.valueOf();
@@ -43,6 +49,7 @@ export function createNativeCalendar(plugin: Plugin = CapacitorCalendar): Calend
       );
     },
     async createEventInteractively(entry) {
+      const plugin = await plugins();
       await plugin.createEventWithPrompt({
         title: entry.title,
         location: entry.location,
@@ -52,6 +59,7 @@ export function createNativeCalendar(plugin: Plugin = CapacitorCalendar): Calend
       });
     },
     async openAt(date) {
+      const plugin = await plugins();
       await plugin.openCalendar({ date: date.valueOf() });
     },
   };

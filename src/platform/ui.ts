@@ -1,11 +1,15 @@
-import {
-  alertController,
-  modalController,
-  toastController,
-  type AlertOptions,
-  type ModalOptions,
-  type ToastOptions,
-} from '@ionic/vue';
+import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/vue';
+import { whenStartShown } from '@/lib/startGate';
+
+/**
+ * Overlays are rarely shown at start, so each kind's component loads when the first one opens,
+ * and one opened while the start page is being shown waits until it is.
+ */
+const overlays = {
+  alert: () => whenStartShown().then(() => import('./overlays/alert')),
+  toast: () => whenStartShown().then(() => import('./overlays/toast')),
+  modal: () => whenStartShown().then(() => import('./overlays/modal')),
+};
 
 export interface ModalHandle {
   dismiss(): Promise<unknown>;
@@ -30,16 +34,19 @@ export interface ConferenceLoadingProfile {
 
 export const ionicUi: UiControllers = {
   async alert(options) {
+    const { alertController } = await overlays.alert();
     const alert = await alertController.create(options);
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role;
   },
   async toast(options) {
+    const { toastController } = await overlays.toast();
     const toast = await toastController.create(options);
     await toast.present();
   },
   async modal(options) {
+    const { modalController } = await overlays.modal();
     const modal = await modalController.create(options);
     await modal.present();
     return modal;

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '@/lib/lazyHttp';
 import type { BuildConfig } from './buildConfig';
 import type { UiControllers } from '@/platform/ui';
 import type { Platform } from '@/platform';
@@ -60,7 +60,7 @@ export interface StoreDeps {
   config: BuildConfig;
   storage: Storage;
   createDatabase(name: string, options?: DatabaseOptions): Database;
-  http: AxiosInstance;
+  http: HttpClient;
   /** A plain fetch without the HTTP client's default headers. */
   fetch: typeof fetch;
   router: Navigator;

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import PouchDB from 'pouchdb-core';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import { ONE_STORE_ADAPTER, oneStoreAdapter } from '@/store/sync/oneStoreAdapter';
@@ -17,7 +17,9 @@ let dbCounter = 0;
  * data), memory storage, a recording UI and navigator.
  */
 export function createTestDeps(
-  overrides: Partial<StoreDeps> & {
+  overrides: Partial<Omit<StoreDeps, 'http'>> & {
+    /** A test's own client (an adapter, interceptors), axios here so the test can reach them. */
+    http?: AxiosInstance;
     configOverrides?: Partial<BuildConfig>;
     /** Where lean databases (the catalogue) live: memory, or the one-store adapter over an IndexedDB the test provides. */
     leanAdapter?: 'memory' | typeof ONE_STORE_ADAPTER;
@@ -27,7 +29,7 @@ export function createTestDeps(
   const opened: Database[] = [];
   const pushed: string[] = [];
   const { configOverrides, leanAdapter = 'memory', ...rest } = overrides;
-  const deps: StoreDeps = {
+  const deps: StoreDeps & { http: AxiosInstance } = {
     config: { ...resolveBuildConfig({}), ...configOverrides },
     storage: new MemoryStorage(),
     createDatabase(name, { lean, ...options } = {}) {

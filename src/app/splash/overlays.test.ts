@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createStore } from 'vuex';
@@ -74,6 +74,8 @@ const PASSWORD = {
 };
 
 describe('start password', () => {
+  // The digest code is a module of its own; loaded once here, as a page has it after its first use.
+  beforeAll(() => import('./passwordMark'));
   afterEach(() => {
     document.body.innerHTML = '';
   });

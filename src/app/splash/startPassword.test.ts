@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sha256Bytes, sha256Hex } from './sha256';
-import { durationAboveZero, markUnlocks, splashImageUrl, splashSeconds } from './startPassword';
+import { durationAboveZero, splashImageUrl, splashSeconds } from './startPassword';
+import { markUnlocks } from './passwordMark';
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 

@@ -1,5 +1,3 @@
-import { sha256Hex } from './sha256';
-
 export const WRONG_PASSWORD = 'Falsche Login Daten!';
 
 export const passwordMarkKey = (conferenceId: string) => `startPassword_${conferenceId}`;
@@ -7,22 +5,6 @@ export const passwordMarkKey = (conferenceId: string) => `startPassword_${confer
 /** Whether a configuration value asks for the start password: any non-empty text does. */
 export function asksForPassword(needPassword: unknown): boolean {
   return needPassword !== undefined && needPassword !== null && String(needPassword) !== '';
-}
-
-/**
- * Whether the stored mark unlocks the conference: it is the digest of the configured password,
- * or (stored that way earlier) the password itself. Without a configured password nothing does.
- */
-export function markUnlocks(mark: string | null, passwordCheck: string | null): boolean {
-  if (passwordCheck === null || passwordCheck === undefined || passwordCheck === '') return false;
-  const m = mark ?? '';
-  if (m === passwordCheck) return true;
-  return m === sha256Hex(passwordCheck);
-}
-
-/** The mark stored for a password entered successfully. */
-export function markFor(password: string): string {
-  return sha256Hex(password);
 }
 
 /** Seconds of a splash duration: the whole number at the start of the text; 0 when there is none. */

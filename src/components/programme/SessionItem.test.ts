@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import SessionItem from './SessionItem.vue';
@@ -183,6 +183,8 @@ describe('presentation-list', () => {
     const w = mount(PresentationList, { props: { presentations: rows }, global });
     await w.find('.presentation-file').trigger('click');
     await flushPromises();
+    // The viewer dialog's component loads on first use.
+    await vi.waitFor(() => expect(ui.modals).toHaveLength(1));
     expect(ui.modals[0].options).toMatchObject({
       cssClass: 'pdf-modal',
       componentProps: {

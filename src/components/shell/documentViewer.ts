@@ -1,7 +1,9 @@
-import { markRaw, type App } from 'vue';
+import { defineAsyncComponent, markRaw, type App } from 'vue';
 import { buildConfig, type BuildConfig } from '@/store/buildConfig';
 import { ionicUi, type ModalHandle, type UiControllers } from '@/platform/ui';
-import Modal from './Modal.vue';
+
+// The viewer dialog loads when a document is first opened.
+const loadModal = () => import('./Modal.vue').then((m) => m.default);
 
 /** The PDF viewer page's address showing one document: the viewer, "#/", the document. */
 export function viewerLink(config: Pick<BuildConfig, 'pdf_viewer_url'>, documentAddress: string): string {
@@ -9,14 +11,14 @@ export function viewerLink(config: Pick<BuildConfig, 'pdf_viewer_url'>, document
 }
 
 /** Opens a document in the viewer dialog; each call opens a new dialog on top. */
-export function openDocumentViewer(
+export async function openDocumentViewer(
   ui: UiControllers,
   config: Pick<BuildConfig, 'pdf_viewer_url'>,
   title: string,
   documentAddress: string,
 ): Promise<ModalHandle> {
   return ui.modal({
-    component: markRaw(Modal),
+    component: markRaw(await loadModal()),
     componentProps: { title, link: viewerLink(config, documentAddress) },
     cssClass: 'pdf-modal',
   });
@@ -37,7 +39,7 @@ export function installDocumentViewer(
   ui: UiControllers = ionicUi,
   config: Pick<BuildConfig, 'pdf_viewer_url'> = buildConfig,
 ): void {
-  app.component('Modal', Modal);
+  app.component('Modal', defineAsyncComponent(loadModal));
   app.config.globalProperties.$openDocument = (title, documentAddress) =>
     openDocumentViewer(ui, config, title, documentAddress);
 }

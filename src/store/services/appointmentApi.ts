@@ -1,4 +1,5 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
+import type { HttpClient } from '@/lib/lazyHttp';
 
 /** One path segment from an id or an e-mail address, so it can never add segments or a query. */
 export const pathSegment = (value: unknown) => encodeURIComponent(String(value));
@@ -13,7 +14,7 @@ export function appointmentRequestConfig(storage: Storage): AxiosRequestConfig {
 }
 
 /** The calls of the appointment service, for the store and for the meeting pages. */
-export function createAppointmentApi(http: AxiosInstance, baseUrl: string, storage: Storage) {
+export function createAppointmentApi(http: HttpClient, baseUrl: string, storage: Storage) {
   const url = (path: string) => baseUrl + path;
   const cfg = () => appointmentRequestConfig(storage);
   // "No body" calls send nothing, not an empty JSON object.
