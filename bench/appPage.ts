@@ -69,3 +69,60 @@ export const PAINTED_WHEN = `((ready) => new Promise((resolve) => {
   });
   mo.observe(document, { subtree: true, childList: true, attributes: true });
 }))`;
+
+/** A test of the page, as source text: true once an element matches the selector. */
+export const shows = (selector: string) => `() => !!document.querySelector(${JSON.stringify(selector)})`;
+
+/** The time (ms since navigation) of the frame that first passes `ready`, a test as source text. */
+export async function paintedAt(page: Page, ready: string): Promise<number> {
+  return (await page.evaluate(
+    ([paintedWhen, test]) => (0, eval)(paintedWhen)((0, eval)(test)) as Promise<number>,
+    [PAINTED_WHEN, ready] as const,
+  )) as number;
+}
+
+/** Ms from setting the address to the frame that first passes `ready`. */
+export async function timedVisit(page: Page, hash: string, ready: string): Promise<number> {
+  return (await page.evaluate(
+    async ([h, paintedWhen, test]) => {
+      const t0 = performance.now();
+      location.hash = h;
+      return ((await (0, eval)(paintedWhen)((0, eval)(test))) as number) - t0;
+    },
+    [hash, PAINTED_WHEN, ready] as const,
+  )) as number;
+}
+
+/**
+ * A first visit of the page, then away to the dashboard until `pageSelector` is gone, then the
+ * warm visit: the page was shown before in this tab.
+ */
+export async function firstAndWarmVisit(
+  page: Page,
+  hash: string,
+  ready: string,
+  pageSelector: string,
+): Promise<{ first: number; warm: number }> {
+  const first = await timedVisit(page, hash, ready);
+  await page.evaluate(() => (location.hash = '#/app/dashboard'));
+  await page.waitForSelector(pageSelector, { state: 'detached' });
+  return { first, warm: await timedVisit(page, hash, ready) };
+}
+
+/** The page loaded anew at its address: ms from the navigation to the frame that first passes `ready`. */
+export async function coldVisit(page: Page, ready: string): Promise<number> {
+  await page.reload();
+  return paintedAt(page, ready);
+}
+
+/** The day with the most top-level timed sessions, and how many it has. */
+export function busiestDay(backend: DemoBackend): { day: string; sessions: number } {
+  const perDay = new Map<string, number>();
+  for (const s of backend.ctx.catalogue.get(CONFERENCE)!.records('sessions')) {
+    if (s.parent_id || typeof s.start_time !== 'string' || !s.start_time) continue;
+    const day = s.start_time.split('T')[0];
+    perDay.set(day, (perDay.get(day) ?? 0) + 1);
+  }
+  const [day, sessions] = [...perDay.entries()].sort((a, b) => b[1] - a[1])[0];
+  return { day, sessions };
+}

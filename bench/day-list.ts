@@ -1,5 +1,5 @@
 import { round, type Benchmark } from './harness';
-import { CONFERENCE, openConference } from './appPage';
+import { busiestDay, coldVisit, firstAndWarmVisit, openConference, shows } from './appPage';
 
 const WARM_LIMIT_MS = 300;
 const COLD_LIMIT_MS = 1000;
@@ -11,24 +11,7 @@ const SCROLL_RATIO_LIMIT = 1.5;
 /** A frame longer than this while scrolling counts as a dropped one. */
 const LONG_FRAME_MS = 50;
 
-/**
- * Resolves once the first session cards are in the page and the frame that shows them has been
- * rendered: the message posted from that frame's animation callback is handled right after it.
- */
-const CARDS_PAINTED = `new Promise((resolve) => {
-  const painted = () => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve(performance.now());
-    ch.port2.postMessage(0);
-  });
-  if (document.querySelector('.session-list-page .session-card')) return painted();
-  const mo = new MutationObserver(() => {
-    if (!document.querySelector('.session-list-page .session-card')) return;
-    mo.disconnect();
-    painted();
-  });
-  mo.observe(document, { subtree: true, childList: true });
-})`;
+const CARDS_SHOWN = shows('.session-list-page .session-card');
 
 /** Scrolls an element from top to bottom, 150 px per frame, and times the frames. */
 const TIME_SCROLL = `(async (el) => {
@@ -66,32 +49,12 @@ const dayList: Benchmark = {
   size: 'large',
   page: 'app',
   async run({ backend, page, emit }) {
-    const conf = backend.ctx.catalogue.get(CONFERENCE)!;
-    const perDay = new Map<string, number>();
-    for (const s of conf.records('sessions')) {
-      if (s.parent_id || typeof s.start_time !== 'string' || !s.start_time) continue;
-      const day = s.start_time.split('T')[0];
-      perDay.set(day, (perDay.get(day) ?? 0) + 1);
-    }
-    const [day, sessions] = [...perDay.entries()].sort((a, b) => b[1] - a[1])[0];
+    const { day, sessions } = busiestDay(backend);
     const listHash = `#/app/sessionlist/${day}`;
 
     await openConference(page, backend);
 
-    // A first visit, then back to the dashboard; the second visit is the warm one.
-    const visit = (hash: string) =>
-      page.evaluate(
-        async ([h, painted]) => {
-          const t0 = performance.now();
-          location.hash = h;
-          return ((await (0, eval)(painted)) as number) - t0;
-        },
-        [hash, CARDS_PAINTED] as const,
-      );
-    await visit(listHash);
-    await page.evaluate(() => (location.hash = '#/app/dashboard'));
-    await page.waitForSelector('.session-list-page', { state: 'detached' });
-    const warm = await visit(listHash);
+    const { warm } = await firstAndWarmVisit(page, listHash, CARDS_SHOWN, '.session-list-page');
     const firstCards = await page.locator('.session-list-page .session-card').count();
 
     // The rest of the day is drawn while the page is idle; scrolling is timed once it is all there.
@@ -121,11 +84,7 @@ const dayList: Benchmark = {
     const scrollRatio = list.p95 / Math.max(plain.p95, 1);
 
     // Cold: the page loaded anew at the list's address; the time counts from the navigation.
-    await page.reload();
-    const cold = (await page.evaluate(
-      (painted) => (0, eval)(painted) as Promise<number>,
-      CARDS_PAINTED,
-    )) as number;
+    const cold = await coldVisit(page, CARDS_SHOWN);
 
     emit({
       bench: 'day-list',

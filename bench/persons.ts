@@ -1,11 +1,11 @@
 import { round, type Benchmark } from './harness';
-import { CONFERENCE, openConference, PAINTED_WHEN } from './appPage';
+import { CONFERENCE, coldVisit, firstAndWarmVisit, openConference, PAINTED_WHEN, shows } from './appPage';
 
 const WARM_LIMIT_MS = 150;
 const COLD_LIMIT_MS = 800;
 const SEARCH_LIMIT_MS = 150;
 
-const FIRST_CARDS = `() => !!document.querySelector('.persons-page .person-card')`;
+const FIRST_CARDS = shows('.persons-page .person-card');
 
 /**
  * The persons page of the large conference: from navigation to its first cards painted, warm (the
@@ -32,20 +32,7 @@ const persons: Benchmark = {
 
     await openConference(page, backend);
 
-    const visit = (hash: string) =>
-      page.evaluate(
-        async ([h, paintedWhen, ready]) => {
-          const t0 = performance.now();
-          location.hash = h;
-          return ((await (0, eval)(paintedWhen)((0, eval)(ready))) as number) - t0;
-        },
-        [hash, PAINTED_WHEN, FIRST_CARDS] as const,
-      );
-    // A first visit, then away; the second visit is the warm one.
-    await visit('#/app/persons');
-    await page.evaluate(() => (location.hash = '#/app/dashboard'));
-    await page.waitForSelector('.persons-page', { state: 'detached' });
-    const warm = await visit('#/app/persons');
+    const { warm } = await firstAndWarmVisit(page, '#/app/persons', FIRST_CARDS, '.persons-page');
     const firstEntries = await page
       .locator('.persons-page .person-card, .persons-page .person-letter')
       .count();
@@ -67,11 +54,7 @@ const persons: Benchmark = {
     )) as number;
 
     // Cold: the page loaded anew at its address; the time counts from the navigation.
-    await page.reload();
-    const cold = (await page.evaluate(
-      ([paintedWhen, ready]) => (0, eval)(paintedWhen)((0, eval)(ready)) as Promise<number>,
-      [PAINTED_WHEN, FIRST_CARDS] as const,
-    )) as number;
+    const cold = await coldVisit(page, FIRST_CARDS);
 
     const pass = warm < WARM_LIMIT_MS && cold < COLD_LIMIT_MS && search < SEARCH_LIMIT_MS;
     emit({

@@ -1,12 +1,12 @@
 import { round, type Benchmark } from './harness';
-import { openConference, PAINTED_WHEN } from './appPage';
+import { firstAndWarmVisit, openConference, shows } from './appPage';
 
 const WARM_LIMIT_MS = 300;
 /** A word that many sessions, presentations and abstracts hold. */
 const TERM = 'cardio';
 
 // Every section of hits carries its count; the first count means the search has run.
-const HITS_SHOWN = `() => !!document.querySelector('.search-page .search-section .search-count')`;
+const HITS_SHOWN = shows('.search-page .search-section .search-count');
 
 /**
  * The search page of the large conference, from navigation to "/app/search/" + a common term to
@@ -19,20 +19,7 @@ const search: Benchmark = {
   async run({ backend, page, emit }) {
     await openConference(page, backend);
 
-    const visit = (hash: string) =>
-      page.evaluate(
-        async ([h, paintedWhen, ready]) => {
-          const t0 = performance.now();
-          location.hash = h;
-          return ((await (0, eval)(paintedWhen)((0, eval)(ready))) as number) - t0;
-        },
-        [hash, PAINTED_WHEN, HITS_SHOWN] as const,
-      );
-    // A first visit, then away; the second visit is the warm one.
-    const first = await visit(`#/app/search/${TERM}`);
-    await page.evaluate(() => (location.hash = '#/app/dashboard'));
-    await page.waitForSelector('.search-page', { state: 'detached' });
-    const warm = await visit(`#/app/search/${TERM}`);
+    const { first, warm } = await firstAndWarmVisit(page, `#/app/search/${TERM}`, HITS_SHOWN, '.search-page');
     const perKind = Object.fromEntries(
       await page
         .locator('.search-page .search-section')

@@ -3,28 +3,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { APP_DIR, round, type Benchmark } from './harness';
-import { openConference } from './appPage';
+import { openConference, paintedAt, shows } from './appPage';
 
 const DASHBOARD_LIMIT_MS = 1000;
 const DASHBOARD_JS_LIMIT_KB = 200;
 const DASHBOARD_CSS_LIMIT_KB = 40;
 const PICKER_JS_LIMIT_KB = 250;
-
-/** Resolves with the time (ms since navigation) of the frame that first shows the selector. */
-const paintedAt = (selector: string) => `new Promise((resolve) => {
-  const painted = () => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve(performance.now());
-    ch.port2.postMessage(0);
-  });
-  if (document.querySelector(${JSON.stringify(selector)})) return painted();
-  const mo = new MutationObserver(() => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return;
-    mo.disconnect();
-    painted();
-  });
-  mo.observe(document, { subtree: true, childList: true });
-})`;
 
 /** The app's own scripts and styles the page had fetched by `until` (ms since navigation). */
 async function fetchedFiles(page: Page, until: number): Promise<string[]> {
@@ -66,10 +50,7 @@ const start: Benchmark = {
     let files: string[] = [];
     for (let i = 0; i < 3; i++) {
       await page.reload();
-      const at = (await page.evaluate(
-        (p) => (0, eval)(p) as Promise<number>,
-        paintedAt('.dashboard-tile'),
-      )) as number;
+      const at = await paintedAt(page, shows('.dashboard-tile'));
       if (at < dashboardMs) {
         dashboardMs = at;
         files = await fetchedFiles(page, at);
@@ -81,10 +62,7 @@ const start: Benchmark = {
     const fresh = await page.context().browser()!.newContext();
     const pickerPage = await fresh.newPage();
     await pickerPage.goto(backend.url);
-    const pickerAt = (await pickerPage.evaluate(
-      (p) => (0, eval)(p) as Promise<number>,
-      paintedAt('.picker-content'),
-    )) as number;
+    const pickerAt = await paintedAt(pickerPage, shows('.picker-content'));
     const picker = gzipKb(await fetchedFiles(pickerPage, pickerAt));
     await fresh.close();
 
