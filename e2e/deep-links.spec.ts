@@ -1,6 +1,5 @@
-import { request } from 'node:http';
 import { test, expect } from './fixtures';
-import { catalogue, goTo, openConference, storeValue } from './programme-helpers';
+import { catalogue, chatCall, goTo, openConference, storeValue } from './programme-helpers';
 
 interface AppHandle {
   config: {
@@ -8,29 +7,6 @@ interface AppHandle {
       $router: { getRoutes(): { path: string }[]; currentRoute: { value: { matched: unknown[] } } };
     };
   };
-}
-
-/** Registers another chat user, as that user's own device would. */
-function registerChatUser(port: number, token: string, user: Record<string, unknown>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const body = JSON.stringify(user);
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/api/user',
-        headers: {
-          host: `medconf.chat.localhost:${port}`,
-          'x-api-key': token,
-          'content-type': 'application/json',
-        },
-      },
-      (res) => res.resume().on('end', () => resolve(res.statusCode ?? 0)),
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
 }
 
 /**
@@ -75,13 +51,15 @@ test('every route opens from a reload without a console error', async ({ page, b
     confChatUrl: `http://medconf.chat.localhost:${backend.port}/api/`,
   });
   expect(
-    await registerChatUser(backend.port, backend.ctx.users.issueToken(1002), {
-      id: 1002,
-      firstname: 'Ben',
-      lastname: 'Visitor',
-      avatar_id: '',
-      additional_content: { usertype: 'user' },
-    }),
+    (
+      await chatCall(backend, backend.ctx.users.issueToken(1002), 'POST', 'user', {
+        id: 1002,
+        firstname: 'Ben',
+        lastname: 'Visitor',
+        avatar_id: '',
+        additional_content: { usertype: 'user' },
+      })
+    ).status,
   ).toBe(200);
   // A chat room to open: the first visit of the chat registers the user, a click opens a room.
   await goTo(page, '/app/chat');

@@ -1,8 +1,7 @@
-import { request as httpRequest } from 'node:http';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DemoBackend } from '../demo-backend/server';
-import { CONF, goTo, hook, openConference, storeValue } from './programme-helpers';
+import { chatCall, CONF, goTo, hook, openConference, storeValue } from './programme-helpers';
 
 const SESSION = 'b3e5f1a4-3ed1-4500-1357-010000000010';
 const OTHER_SESSION = 'b3e5f1a4-3ed1-4500-1357-010000000011';
@@ -20,29 +19,6 @@ async function signedIn(browser: Browser, backend: DemoBackend, userId: number, 
   return page;
 }
 
-/** A call to the conference's chat host, as another user's device would make it. */
-function chatCall(backend: DemoBackend, token: string, method: string, path: string, body?: unknown) {
-  return new Promise<number>((resolve, reject) => {
-    const data = body === undefined ? undefined : JSON.stringify(body);
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: backend.port,
-        method,
-        path: `/api/${path}`,
-        headers: {
-          host: `medconf.chat.localhost:${backend.port}`,
-          'x-api-key': token,
-          ...(data ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (res) => res.resume().on('end', () => resolve(res.statusCode ?? 0)),
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
-
 const userChannel = (id: number) => `chat.message.${CONF}.${id}`;
 
 test.describe('chat', () => {
@@ -53,13 +29,15 @@ test.describe('chat', () => {
     test.setTimeout(120_000);
     const clara = backend.ctx.users.issueToken(1003);
     expect(
-      await chatCall(backend, clara, 'POST', 'user', {
-        id: 1003,
-        firstname: 'Clara',
-        lastname: 'Chair',
-        avatar_id: '',
-        additional_content: { usertype: 'user' },
-      }),
+      (
+        await chatCall(backend, clara, 'POST', 'user', {
+          id: 1003,
+          firstname: 'Clara',
+          lastname: 'Chair',
+          avatar_id: '',
+          additional_content: { usertype: 'user' },
+        })
+      ).status,
     ).toBe(200);
     const ben = await signedIn(browser, backend, 1002);
     await goTo(ben, '/app/chat');

@@ -1,16 +1,6 @@
 import { createHash } from 'node:crypto';
 import { test, expect } from './fixtures';
-import type { DemoBackend } from '../demo-backend/server';
-import { seed, storeValue } from './app-state';
-
-async function hook(backend: DemoBackend, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${backend.url}__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+import { hook, seed, storeValue } from './programme-helpers';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import type { DemoBackend } from '../demo-backend/server';
-import { seed, storeValue } from './app-state';
+import { openConference, storeValue } from './programme-helpers';
 
 const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -105,22 +104,6 @@ test.describe('conference picker', () => {
   });
 });
 
-async function openDemo(
-  page: Page,
-  backend: DemoBackend,
-  hash = '/app/dashboard',
-  extra: Record<string, string> = {},
-): Promise<void> {
-  await seed(page, {
-    defaultDB: '1357',
-    confShortName: 'medconf',
-    confFullName: 'Demo Congress of Clinical Medicine 2027',
-    ...extra,
-  });
-  await page.goto(`${backend.url}#${hash}`);
-  await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 30_000 }).toBe(true);
-}
-
 test.describe('dashboard and menus', () => {
   test('the news tile carries the unread badge, a sub-dashboard shows its children, an outside tile opens a window, chat asks to sign in', async ({
     page,
@@ -128,7 +111,7 @@ test.describe('dashboard and menus', () => {
     backend,
   }) => {
     await page.setViewportSize({ width: 800, height: 900 });
-    await openDemo(page, backend);
+    await openConference(page, backend);
     const news = page.locator('.dashboard-tile', { hasText: 'News' });
     await expect(news.locator('.tile-badge')).toHaveText('3');
     await expect(
@@ -176,7 +159,7 @@ test.describe('dashboard and menus', () => {
     backend,
   }) => {
     await page.setViewportSize({ width: 800, height: 900 });
-    await openDemo(page, backend, '/app/dashboard', {
+    await openConference(page, backend, '/app/dashboard', {
       lastViewedDay_1357: '2027-05-11',
       'session-scroll_1357': '480',
     });
@@ -219,7 +202,7 @@ test.describe('dashboard and menus', () => {
     backend,
   }) => {
     await page.setViewportSize({ width: 800, height: 900 });
-    await openDemo(page, backend);
+    await openConference(page, backend);
     const panel = page.locator('#offcanvasNavbarNews');
     // No control of the frame opens the panel: put the style kit's open mark on it.
     await page.evaluate(() => document.getElementById('offcanvasNavbarNews')!.classList.add('show'));

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { DemoBackend } from '../demo-backend/server';
@@ -11,7 +12,7 @@ export const CONF = '1357';
 export async function openConference(
   page: Page,
   backend: DemoBackend,
-  hash: string,
+  hash = '/app/dashboard',
   extra: Record<string, string> = {},
 ): Promise<void> {
   await seed(page, {
@@ -44,4 +45,37 @@ export async function goTo(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => {
     location.hash = `#${p}`;
   }, path);
+}
+
+/** A call to the conference's chat service host, as another user's device would make it. */
+export function chatCall(
+  backend: DemoBackend,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: unknown }> {
+  return new Promise((resolve, reject) => {
+    const data = body === undefined ? undefined : JSON.stringify(body);
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: backend.port,
+        method,
+        path: `/api/${path}`,
+        headers: {
+          host: `medconf.chat.localhost:${backend.port}`,
+          'x-api-key': token,
+          ...(data ? { 'content-type': 'application/json' } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
 }

@@ -1,26 +1,7 @@
-import { request as httpRequest } from 'node:http';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DemoBackend } from '../demo-backend/server';
-import { seed, storeValue } from './app-state';
-
-const CONF = '1357';
-
-async function openConference(
-  page: Page,
-  backend: DemoBackend,
-  extra: Record<string, string> = {},
-  hash = '/app/dashboard',
-) {
-  await seed(page, {
-    defaultDB: CONF,
-    confShortName: 'medconf',
-    confFullName: 'Demo Congress of Clinical Medicine 2027',
-    ...extra,
-  });
-  await page.goto(`${backend.url}#${hash}`);
-  await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 20_000 }).toBe(true);
-}
+import { chatCall, CONF, hook, openConference, seed, storeValue } from './programme-helpers';
 
 /** Waits until this page's push socket is in the conference's room (stale sockets of closed pages may linger). */
 async function pushJoined(page: Page, backend: DemoBackend): Promise<void> {
@@ -40,48 +21,6 @@ async function pushJoined(page: Page, backend: DemoBackend): Promise<void> {
       return Boolean(id) && ids.includes(id!);
     })
     .toBe(true);
-}
-
-async function hook(backend: DemoBackend, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${backend.url}__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-/** A call to the conference's chat service host, as another user's device would make it. */
-function chatCall(
-  backend: DemoBackend,
-  token: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; json: unknown }> {
-  return new Promise((resolve, reject) => {
-    const data = body === undefined ? undefined : JSON.stringify(body);
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: backend.port,
-        method,
-        path: `/api/${path}`,
-        headers: {
-          host: `medconf.chat.localhost:${backend.port}`,
-          'x-api-key': token,
-          ...(data ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null }));
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
 }
 
 test.describe('app shell', () => {
@@ -146,7 +85,7 @@ test.describe('app shell', () => {
 
   test('a token the login service refuses (403) at start signs out', async ({ page, backend }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await openConference(page, backend, {
+    await openConference(page, backend, '/app/dashboard', {
       'x-api-key': 'forged.token.value',
       user: JSON.stringify({ id: 1001, firstName: 'Anna', lastName: 'Attendee' }),
     });
@@ -262,7 +201,7 @@ test.describe('app shell', () => {
   test('a chat message for the signed-in user becomes a notice', async ({ page, backend }) => {
     const anna = backend.ctx.users.issueToken(1001);
     const ben = backend.ctx.users.issueToken(1002);
-    await openConference(page, backend, { 'x-api-key': anna });
+    await openConference(page, backend, '/app/dashboard', { 'x-api-key': anna });
     await expect
       .poll(() => backend.ctx.broadcaster.subscribers(`chat.message.${CONF}.1001`, '1001'), {
         timeout: 15_000,

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { resolveBuildConfig } from '@/store/buildConfig';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
-import { MemoryStorage } from '@/testing/memoryStorage';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import type { MenuLink } from '@/app/frame/menuEntry';
 import DashboardPage from './DashboardPage.vue';
 import DashboardSub from './DashboardSub.vue';
@@ -76,12 +73,7 @@ function setup(tables: { top: MenuLink[]; children?: Record<string, MenuLink[] |
   });
   const global = {
     plugins: [store, router],
-    provide: {
-      [PLATFORM as symbol]: createFakePlatform(),
-      [UI as symbol]: createFakeUi(),
-      [STORAGE as symbol]: new MemoryStorage(),
-      [CONFIG as symbol]: resolveBuildConfig({}),
-    },
+    provide: provideServices(),
     stubs: {
       'base-layout': { template: '<div><slot /></div>' },
       'ion-spinner': { template: '<i class="spinner" />' },

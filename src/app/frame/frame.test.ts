@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { defineComponent, h, nextTick, onUnmounted, watch } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createStore } from 'vuex';
@@ -6,7 +7,6 @@ import { createMemoryHistory, createRouter, useRoute, type RouteRecordRaw } from
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, createFakeUi, stubAuthModule } from '@/testing/fakes';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import Menu from './Menu.vue';
 import Toast from './Toast.vue';
 
@@ -129,12 +129,7 @@ async function mountWith(t: ReturnType<typeof mountFrame>, start = '/app/dashboa
   const w = mount(Menu, {
     global: {
       plugins: [t.store, t.router],
-      provide: {
-        [PLATFORM as symbol]: t.platform,
-        [UI as symbol]: t.ui,
-        [STORAGE as symbol]: t.storage,
-        [CONFIG as symbol]: t.config,
-      },
+      provide: provideServices({ ui: t.ui, platform: t.platform, storage: t.storage, config: t.config }),
       stubs: {
         'flag-icon': { props: ['country'], template: '<i class="flag" :data-country="country" />' },
         branding: true,

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import MenuItem from './MenuItem.vue';
 import TopMenuItem from './TopMenuItem.vue';
 import type { MenuLink } from './menuEntry';
@@ -52,12 +51,7 @@ function setup(opts: { user?: unknown; language?: string } = {}) {
       props: { link },
       global: {
         plugins: [store, router],
-        provide: {
-          [PLATFORM as symbol]: platform,
-          [UI as symbol]: ui,
-          [STORAGE as symbol]: storage,
-          [CONFIG as symbol]: resolveBuildConfig({}),
-        },
+        provide: provideServices({ ui, platform, storage }),
         stubs: { 'app-icon': true },
       },
     });

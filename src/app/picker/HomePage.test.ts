@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent } from 'vue';
 import { createStore } from 'vuex';
@@ -6,7 +7,6 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import type { ConferenceProfile } from '@/store/modules/currentConference';
 import { SCANNER_NEEDS_APP } from '@/platform/scanner';
 import HomePage from './HomePage.vue';
@@ -116,12 +116,7 @@ function setup(opts: { stored?: string; isApp?: boolean; directory?: Record<stri
     global: {
       plugins: [store, router],
       config: { globalProperties: { $http: http } as never },
-      provide: {
-        [PLATFORM as symbol]: platform,
-        [UI as symbol]: ui,
-        [STORAGE as symbol]: storage,
-        [CONFIG as symbol]: config,
-      },
+      provide: provideServices({ ui, platform, storage, config }),
       stubs: {
         'base-layout': { template: '<div><slot /></div>' },
         'ion-searchbar': SearchbarStub,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, createFakeUi, stubAuthModule } from '@/testing/fakes';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import UserInfo from './UserInfo.vue';
 
 const ERIK = {
@@ -62,12 +62,7 @@ function setup(opts: { user?: unknown; deleteFails?: boolean; platform?: ('deskt
   const w = mount(UserInfo, {
     global: {
       plugins: [store, router],
-      provide: {
-        [PLATFORM as symbol]: platform,
-        [UI as symbol]: ui,
-        [STORAGE as symbol]: storage,
-        [CONFIG as symbol]: config,
-      },
+      provide: provideServices({ ui, platform, storage, config }),
       stubs: {
         'base-layout': { template: '<div><slot /></div>' },
         'header-bar': true,

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import ExhibitorItem from './ExhibitorItem.vue';
 import ExhibitorList from './ExhibitorList.vue';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
+import { createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
-import { MemoryStorage } from '@/testing/memoryStorage';
 import { resolveBuildConfig } from '@/store/buildConfig';
 
 async function setup() {
@@ -20,12 +19,7 @@ async function setup() {
   const config = { ...resolveBuildConfig({}), file_store_url: 'https://files.example/store/' };
   const global = {
     plugins: [ctx.store, router],
-    provide: {
-      [UI as symbol]: ui,
-      [PLATFORM as symbol]: createFakePlatform(),
-      [STORAGE as symbol]: new MemoryStorage(),
-      [CONFIG as symbol]: config,
-    },
+    provide: provideServices({ ui, config }),
   };
   return { ...ctx, router, ui, global };
 }

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import SessionItem from './SessionItem.vue';
 import PresentationList from './PresentationList.vue';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
+import { createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
-import { MemoryStorage } from '@/testing/memoryStorage';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { conferenceRules } from '@/store/conferenceRules';
 
@@ -25,12 +24,7 @@ async function setup(language = 'en') {
   };
   const global = {
     plugins: [ctx.store, router],
-    provide: {
-      [UI as symbol]: ui,
-      [PLATFORM as symbol]: createFakePlatform(),
-      [STORAGE as symbol]: new MemoryStorage(),
-      [CONFIG as symbol]: config,
-    },
+    provide: provideServices({ ui, config }),
   };
   return { ...ctx, router, ui, global };
 }

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import ExhibitorDetail from './ExhibitorDetail.vue';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
-import { MemoryStorage } from '@/testing/memoryStorage';
-import { resolveBuildConfig } from '@/store/buildConfig';
 
 const Outlet = defineComponent({ render: () => h(RouterView) });
 const video = (id: string) => ({
@@ -72,12 +69,7 @@ async function setup() {
       IonIcon: true,
       IonButton: { template: '<button type="button"><slot /></button>' },
     },
-    provide: {
-      [UI as symbol]: createFakeUi(),
-      [PLATFORM as symbol]: createFakePlatform(),
-      [STORAGE as symbol]: new MemoryStorage(),
-      [CONFIG as symbol]: resolveBuildConfig({}),
-    },
+    provide: provideServices(),
   };
   const events = () =>
     (ctx.calls.tracked as { event: string; type: string; itemId: string }[]).map(

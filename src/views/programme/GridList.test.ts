@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import GridList from './GridList.vue';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
-import { MemoryStorage } from '@/testing/memoryStorage';
-import { resolveBuildConfig } from '@/store/buildConfig';
 
 const Outlet = defineComponent({ render: () => h(RouterView) });
 
@@ -53,12 +50,7 @@ describe('GridList', () => {
       global: {
         plugins: [ctx.store, router],
         stubs: { 'base-layout': { template: '<div><slot /></div>' } },
-        provide: {
-          [UI as symbol]: createFakeUi(),
-          [PLATFORM as symbol]: createFakePlatform(),
-          [STORAGE as symbol]: new MemoryStorage(),
-          [CONFIG as symbol]: resolveBuildConfig({}),
-        },
+        provide: provideServices(),
       },
     });
     await flushPromises();

@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import LiveRoomPage from './LiveRoomPage.vue';
 import { CONNECTIONS } from '@/app/connections';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
+import { createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
-import { MemoryStorage } from '@/testing/memoryStorage';
-import { resolveBuildConfig } from '@/store/buildConfig';
 
 const Outlet = defineComponent({ render: () => h(RouterView) });
 
@@ -59,10 +57,7 @@ describe('LiveRoomPage', () => {
         stubs: { 'base-layout': { template: '<div><slot /></div>' }, InteractionPanel: true },
         provide: {
           [CONNECTIONS as symbol]: { socketInt: socket },
-          [UI as symbol]: ui,
-          [PLATFORM as symbol]: createFakePlatform(),
-          [STORAGE as symbol]: new MemoryStorage(),
-          [CONFIG as symbol]: resolveBuildConfig({}),
+          ...provideServices({ ui }),
         },
       },
     });

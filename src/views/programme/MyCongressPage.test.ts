@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import { createStore } from 'vuex';
 import MyCongressPage from './MyCongressPage.vue';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
-import { MemoryStorage } from '@/testing/memoryStorage';
-import { resolveBuildConfig } from '@/store/buildConfig';
 import { textTables } from '@/store/texts';
 
 const Outlet = defineComponent({ render: () => h(RouterView) });
@@ -90,12 +87,7 @@ describe('MyCongressPage', () => {
       global: {
         plugins: [store, router],
         stubs: { 'base-layout': { template: '<div><slot /></div>' }, SessionItem: Card, PersonItem: Card },
-        provide: {
-          [UI as symbol]: createFakeUi(),
-          [PLATFORM as symbol]: createFakePlatform(),
-          [STORAGE as symbol]: new MemoryStorage(),
-          [CONFIG as symbol]: resolveBuildConfig({}),
-        },
+        provide: provideServices(),
       },
     });
     await flushPromises();

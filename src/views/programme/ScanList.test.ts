@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import ScanList from './ScanList.vue';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
+import { createFakePlatform } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { resolveBuildConfig } from '@/store/buildConfig';
@@ -38,12 +38,7 @@ async function setup(stored?: string[]) {
     global: {
       plugins: [ctx.store, router],
       stubs: { 'base-layout': { template: '<div><slot /></div>' }, SessionItem: SessionCard },
-      provide: {
-        [UI as symbol]: createFakeUi(),
-        [PLATFORM as symbol]: platform,
-        [STORAGE as symbol]: storage,
-        [CONFIG as symbol]: { ...resolveBuildConfig({}), is_app: true },
-      },
+      provide: provideServices({ platform, storage, config: { ...resolveBuildConfig({}), is_app: true } }),
     },
   });
   await flushPromises();

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import { RouterView } from 'vue-router';
 import axios from 'axios';
 import SessionDetail from './SessionDetail.vue';
-import { CONFIG, PLATFORM, STORAGE, UI } from '@/composables/services';
 import { CONNECTIONS } from '@/app/connections';
-import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
-import { MemoryStorage } from '@/testing/memoryStorage';
 import { resolveBuildConfig } from '@/store/buildConfig';
 
 const sid = (n: number) => `b3e5f1a4-3ed1-4500-1357-01${String(n).padStart(10, '0')}`;
@@ -69,14 +67,13 @@ async function setup() {
     plugins: [ctx.store, router],
     stubs: { 'base-layout': { template: '<div><slot /></div>' } },
     provide: {
-      [UI as symbol]: createFakeUi(),
-      [PLATFORM as symbol]: createFakePlatform(),
-      [STORAGE as symbol]: new MemoryStorage(),
-      [CONFIG as symbol]: {
-        ...resolveBuildConfig({}),
-        backend_url: 'http://127.0.0.1:9/catalogue/',
-        is_app: false,
-      },
+      ...provideServices({
+        config: {
+          ...resolveBuildConfig({}),
+          backend_url: 'http://127.0.0.1:9/catalogue/',
+          is_app: false,
+        },
+      }),
       [CONNECTIONS as symbol]: { socketInt: socket },
     },
   };
