@@ -8,6 +8,7 @@ import { oneStoreDatabaseName } from '@/store/sync/oneStoreAdapter';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import './queries';
+import type { ActionName } from '@/store';
 
 const config = resolveBuildConfig(import.meta.env as Record<string, string>, {
   origin: location.origin,
@@ -189,7 +190,7 @@ const benchApi = {
     const session = sessions.get(conference);
     if (!session) throw new Error(`no store for ${conference}`);
     const t0 = performance.now();
-    const result = await session.store.dispatch(action, payload);
+    const result: unknown = await session.store.dispatch(action as ActionName, payload as never);
     return { ms: performance.now() - t0, size: Array.isArray(result) ? result.length : undefined };
   },
 };

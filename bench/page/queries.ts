@@ -7,6 +7,7 @@ import { createBrowserDatabase } from '@/store/sync/browserDatabase';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { oneStoreDatabaseName } from '@/store/sync/oneStoreAdapter';
+import type { ActionName } from '@/store';
 
 type Row = Record<string, unknown> & { id: string };
 
@@ -44,7 +45,7 @@ function current(): AppStore {
 /** One dispatch, timed. */
 async function time(action: string, payload?: unknown): Promise<{ ms: number; size: number }> {
   const t0 = performance.now();
-  const result = await current().dispatch(action, payload);
+  const result: unknown = await current().dispatch(action as ActionName, payload as never);
   const ms = performance.now() - t0;
   const size = Array.isArray(result) ? result.length : Object.keys((result as object) ?? {}).length;
   return { ms, size };
@@ -179,7 +180,7 @@ async function limit(tables: readonly string[], repeats: number): Promise<{ ms: 
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < repeats; i++) {
-    const t = (await current().dispatch('database/getMultiple', tables)) as Record<string, Row[]>;
+    const t = (await current().dispatch('database/getMultiple', [...tables])) as Record<string, Row[]>;
     const t0 = performance.now();
     size = plainLiveJoin(t);
     times.push(performance.now() - t0);

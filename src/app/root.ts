@@ -1,7 +1,6 @@
+import type { AppStore } from '@/store';
 import { watch, type WatchStopHandle } from 'vue';
 import { deviceId } from '@/lib/uuid';
-import type { Store } from 'vuex';
-import type { RootState } from '@/store/types';
 import type { Router } from 'vue-router';
 import type { AxiosInstance } from 'axios';
 import type { BuildConfig } from '@/store/buildConfig';
@@ -10,7 +9,7 @@ import { star } from 'ionicons/icons';
 import { appPath, navigate } from '@/lib/urls';
 import { routeName } from './routeName';
 import { signedInUser } from '../composables/useSignIn';
-import { tryDispatch } from './dispatch';
+import { tryDispatch } from '@/composables/dispatch';
 import { rebuildReminders } from '@/composables/favoriteReminders';
 import { normalizeOffset } from '@/lib/time';
 import { describeError } from '@/lib/errors';
@@ -43,7 +42,7 @@ export interface ToastHandle {
 }
 
 export interface RootDeps {
-  store: Store<RootState>;
+  store: AppStore;
   router: Pick<Router, 'push' | 'currentRoute'>;
   config: BuildConfig;
   storage: Storage;
@@ -237,7 +236,7 @@ export function createRoot(deps: RootDeps) {
   /** Browser reminders are page timers: after a reload they exist only once rebuilt here. */
   async function restoreReminders(): Promise<void> {
     try {
-      const tz = await tryDispatch<unknown>(store, 'settings/getSetting', 'timezone');
+      const tz = await tryDispatch(store, 'settings/getSetting', 'timezone');
       const offset = typeof tz === 'string' && tz ? normalizeOffset(tz) : '+00:00';
       await rebuildReminders(store, platform, offset, deps.now);
     } catch (e) {

@@ -1,5 +1,4 @@
-import type { Store } from 'vuex';
-import type { RootState } from '@/store/types';
+import type { AppStore } from '@/store';
 import type { Platform } from '@/platform';
 import { buildReminders } from '@/lib/reminders';
 import { conferenceOf, oneAtATime, readList } from './personalLists';
@@ -12,7 +11,7 @@ import { describeError } from '@/lib/errors';
  * stay as they are.
  */
 export function rebuildReminders(
-  store: Store<RootState>,
+  store: AppStore,
   platform: Pick<Platform, 'reminders'>,
   offset: string,
   now: () => number = () => Date.now(),

@@ -1,12 +1,11 @@
+import type { AppStore } from '@/store';
 import { watch } from 'vue';
-import type { Store } from 'vuex';
-import type { RootState } from '@/store/types';
 import { useStore } from './useStore';
 import { useRoute } from 'vue-router';
-import { tryDispatch } from '@/app/dispatch';
+import { tryDispatch } from '@/composables/dispatch';
 import { describeError } from '@/lib/errors';
 
-function conferenceId(store: Store<RootState>): string {
+function conferenceId(store: AppStore): string {
   return String(store.state.currentConference?.currentConference ?? '');
 }
 
@@ -14,7 +13,7 @@ function conferenceId(store: Store<RootState>): string {
  * Re-stores the news read time of the current conference and recounts the unread news, so the
  * news badges of the shell stay current.
  */
-export async function refreshNews(store: Store<RootState>): Promise<void> {
+export async function refreshNews(store: AppStore): Promise<void> {
   const name = `timeStamps_${conferenceId(store)}`;
   try {
     const item = await tryDispatch(store, 'personalDB/getItem', name);

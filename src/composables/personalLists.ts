@@ -1,11 +1,10 @@
+import type { AppStore } from '@/store';
 // What the favourite and note buttons share: the conference, reads of the personal lists that
 // many buttons make at once, and one change of a list at a time.
 
-import type { Store } from 'vuex';
-import type { RootState } from '@/store/types';
 import { describeError } from '@/lib/errors';
 
-export function conferenceOf(store: Store<RootState>): string {
+export function conferenceOf(store: AppStore): string {
   return String(store.state.currentConference?.currentConference ?? '');
 }
 
@@ -27,7 +26,7 @@ export function shared<T>(key: string, read: () => Promise<T>): Promise<T> {
   return p;
 }
 
-export async function readList<T>(store: Store<unknown>, name: string): Promise<T[]> {
+export async function readList<T>(store: AppStore, name: string): Promise<T[]> {
   try {
     const data = await store.dispatch('personalDB/getItem', name);
     return Array.isArray(data) ? (data as T[]) : [];
@@ -38,12 +37,12 @@ export async function readList<T>(store: Store<unknown>, name: string): Promise<
 }
 
 /** The list as the buttons show it when they are created: shared between simultaneous readers. */
-export function readListShared<T>(store: Store<unknown>, name: string): Promise<T[]> {
+export function readListShared<T>(store: AppStore, name: string): Promise<T[]> {
   return shared(`list:${name}`, () => readList<T>(store, name));
 }
 
 /** A configuration value read by many cards at once. */
-export function settingShared(store: Store<RootState>, key: string): Promise<string | null> {
+export function settingShared(store: AppStore, key: string): Promise<string | null> {
   return shared(`setting:${conferenceOf(store)}:${key}`, async () => {
     try {
       const v = (await store.dispatch('settings/getSetting', key)) as unknown;

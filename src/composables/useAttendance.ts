@@ -1,10 +1,10 @@
+import type { AppStore } from '@/store';
 // Attendance of a detail page's item: one "leave" for every "enter".
-import type { Store } from 'vuex';
 import { describeError } from '@/lib/errors';
 
 type Item = Record<string, unknown>;
 
-export function useAttendance(store: Store<unknown>, type: 'session' | 'presentation') {
+export function useAttendance(store: AppStore, type: 'session' | 'presentation') {
   let entered: Item | null = null;
 
   function track(event: 'enter' | 'leave', item: Item): void {

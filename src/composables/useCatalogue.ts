@@ -1,5 +1,5 @@
-import type { Store } from 'vuex';
-import type { RootState } from '@/store/types';
+import type { AppStore } from '@/store';
+import type { ActionName } from '@/store';
 import { useStore } from './useStore';
 import type {
   Abstract,
@@ -30,7 +30,7 @@ import type { DecoratedMenuLink } from '@/store/catalogue/menulinks';
 import type { PollForPage, PollRecord } from '@/store/services/polls';
 import type { PollQuestionRecord } from '@/store/modules/polls';
 
-type AnyStore = Store<RootState> | Store<unknown>;
+type AnyStore = AppStore;
 
 /**
  * Typed reads of the catalogue: each entry dispatches the query action of its namespace and
@@ -38,11 +38,11 @@ type AnyStore = Store<RootState> | Store<unknown>;
  */
 export function catalogueReads(store: AnyStore) {
   const ask =
-    <R, A = string>(action: string) =>
+    <R, A = string>(action: ActionName) =>
     (arg: A): Promise<R> =>
       store.dispatch(action, arg) as Promise<R>;
   const all =
-    <R>(action: string) =>
+    <R>(action: ActionName) =>
     (): Promise<R> =>
       store.dispatch(action) as Promise<R>;
 

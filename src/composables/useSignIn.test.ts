@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AppStore } from '@/store';
 import { createStore } from 'vuex';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
@@ -27,7 +28,7 @@ function setup(names: PlatformName[] = ['desktop'], opts: { inAppBrowser?: boole
   const platform = createFakePlatform(names);
   platform.inAppBrowser.present = Boolean(opts.inAppBrowser);
   const ui = createFakeUi();
-  const signIn = createSignIn({ store, router, config, storage, platform, ui });
+  const signIn = createSignIn({ store: store as unknown as AppStore, router, config, storage, platform, ui });
   return { signIn, storage, store, pushed, platform, ui };
 }
 

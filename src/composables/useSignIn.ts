@@ -1,4 +1,5 @@
-import { useStore, type Store } from 'vuex';
+import type { AppStore } from '@/store';
+import { useStore } from './useStore';
 import { useRouter, type Router } from 'vue-router';
 import type { BuildConfig } from '@/store/buildConfig';
 import type { Platform } from '@/platform';
@@ -10,7 +11,7 @@ import { signInWithToken, signOutLocally } from '../app/signin/signIn';
 import { describeError } from '@/lib/errors';
 
 export interface SignInContext {
-  store: Store<unknown>;
+  store: AppStore;
   router: Pick<Router, 'push'>;
   config: BuildConfig;
   storage: Storage;
@@ -29,7 +30,7 @@ export function tokenInAddress(address: unknown): string {
 }
 
 /** The signed-in user, when the record has an id; else null. */
-export function signedInUser(store: Store<unknown>): { id: unknown; [k: string]: unknown } | null {
+export function signedInUser(store: AppStore): { id: unknown; [k: string]: unknown } | null {
   const user: { id?: unknown; [k: string]: unknown } | null | undefined = store.getters['auth/user'];
   return user && typeof user === 'object' && user.id !== undefined && user.id !== null && user.id !== ''
     ? (user as { id: unknown; [k: string]: unknown })
@@ -55,7 +56,7 @@ export function createSignIn(ctx: SignInContext) {
 
   async function loginByToken(token: string): Promise<void> {
     if (!token) return;
-    await signInWithToken({ store: store as Store<unknown>, storage }, token);
+    await signInWithToken({ store, storage }, token);
     // The token came from the in-app browser, never through this window's address. Without a
     // chosen conference the dashboard has nothing to show: back to the picker.
     await router.push({ name: appEntry(config, storage) === '/app/home' ? 'Home' : 'Dashboard' });
@@ -116,7 +117,7 @@ export function createSignIn(ctx: SignInContext) {
   }
 
   async function logOut(): Promise<void> {
-    signOutLocally({ store: store as Store<unknown>, storage });
+    signOutLocally({ store, storage });
     await router.push('/app/dashboard');
   }
 

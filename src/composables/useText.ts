@@ -1,11 +1,11 @@
+import type { AppStore } from '@/store';
 import { computed, type ComputedRef } from 'vue';
-import type { Store } from 'vuex';
 import type { RootState } from '@/store/types';
 import { textOf } from '@/store/texts';
 import { useStore } from './useStore';
 
 /** The text under a key in the current language's table; "" when the table has no such key. */
-export function textFor(store: Store<RootState> | Store<unknown>, key: string): string {
+export function textFor(store: AppStore, key: string): string {
   return textOf((store.state as Partial<RootState>).wordings, key);
 }
 

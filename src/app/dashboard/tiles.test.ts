@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppStore } from '@/store';
 import { createStore } from 'vuex';
 import type { MenuLink } from '@/app/frame/menuEntry';
 import {
@@ -150,7 +151,14 @@ describe('tile tap', () => {
     const pushed: string[] = [];
     const router = { push: async (to: string) => void pushed.push(to) };
     const chatAlert = vi.fn(async () => undefined);
-    return { store, router, log, pushed, chatAlert, ctx: { store, router, signIn: { chatAlert } } };
+    return {
+      store,
+      router,
+      log,
+      pushed,
+      chatAlert,
+      ctx: { store: store as unknown as AppStore, router, signIn: { chatAlert } },
+    };
   }
 
   it('opens an outside address in a new window and stays', async () => {

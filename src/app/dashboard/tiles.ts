@@ -1,8 +1,8 @@
-import type { Store } from 'vuex';
+import type { AppStore } from '@/store';
 import type { Router } from 'vue-router';
 import { followTarget, openExternal } from '@/lib/urls';
 import { cssUrl, fileUrl } from '@/lib/fileUrl';
-import { tryDispatch } from '@/app/dispatch';
+import { tryDispatch } from '@/composables/dispatch';
 import { signedInUser, type SignIn } from '@/composables/useSignIn';
 import { DIVIDER, trackMenuLink, type MenuLink } from '@/app/frame/menuEntry';
 
@@ -99,7 +99,7 @@ export const TILE_LOGIN = {
 } as const;
 
 export interface TileContext {
-  store: Store<unknown>;
+  store: AppStore;
   router: Pick<Router, 'push'>;
   signIn: Pick<SignIn, 'chatAlert'>;
 }
@@ -109,7 +109,7 @@ export async function openTile({ store, router, signIn }: TileContext, link: Men
   trackMenuLink(store, link.title?.en ?? '');
   const redirect = link.redirect;
   if (!redirect) return;
-  const external = await tryDispatch<boolean>(store, 'menulinks/isExternalLink', redirect).catch(() => false);
+  const external = await tryDispatch(store, 'menulinks/isExternalLink', redirect).catch(() => false);
   if (external) {
     openExternal(redirect);
     return;

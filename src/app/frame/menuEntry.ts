@@ -1,14 +1,14 @@
-import type { Store } from 'vuex';
+import type { AppStore } from '@/store';
 import type { Router } from 'vue-router';
 import { followTarget, openExternal } from '@/lib/urls';
-import { dispatchQuietly, tryDispatch } from '@/app/dispatch';
+import { dispatchQuietly, tryDispatch } from '@/composables/dispatch';
 
 /** A decorated menu link as the menus draw it. */
 export interface MenuLink {
   id: string;
   title?: Record<string, string | undefined> | null;
   type?: string;
-  target?: string;
+  target?: string | null;
   redirect?: string;
   order?: number | string;
   icon_style?: string;
@@ -30,17 +30,15 @@ export function titleIn(link: MenuLink, language: string): string {
 
 /** Opens an entry's target: outside addresses in a new window, app addresses through the router. */
 export async function openTarget(
-  store: Store<unknown>,
+  store: AppStore,
   router: Pick<Router, 'push'>,
   link: MenuLink,
 ): Promise<void> {
-  const external = await tryDispatch<boolean>(store, 'menulinks/isExternalLink', link.target).catch(
-    () => false,
-  );
+  const external = await tryDispatch(store, 'menulinks/isExternalLink', link.target).catch(() => false);
   if (external) openExternal(link.redirect);
   else followTarget(router, link.redirect);
 }
 
-export function trackMenuLink(store: Store<unknown>, title: string): void {
+export function trackMenuLink(store: AppStore, title: string): void {
   dispatchQuietly(store, 'googleanalytics/trackWithLabel', `menu_link:${title}`);
 }

@@ -1,8 +1,8 @@
-import type { Store } from 'vuex';
+import type { AppStore } from '@/store';
 import { describeError } from '@/lib/errors';
 
 export interface SignInDeps {
-  store: Store<unknown>;
+  store: AppStore;
   storage: Storage;
 }
 

@@ -1,8 +1,8 @@
+import type { AppStore } from '@/store';
 import type { Router } from 'vue-router';
-import type { Store } from 'vuex';
 import type { UiControllers } from '@/platform/ui';
 import { passDisclaimer } from '@/composables/disclaimer';
-import { dispatchQuietly } from '@/app/dispatch';
+import { dispatchQuietly } from '@/composables/dispatch';
 import { navigate, openExternal } from '@/lib/urls';
 import { asText } from '@/lib/text';
 
@@ -25,7 +25,7 @@ function openLink(link: string): void {
  */
 export async function showDisclaimer(
   ex: GatedExhibitor,
-  deps: { ui: UiControllers; router: Router; store: Store<unknown> },
+  deps: { ui: UiControllers; router: Router; store: AppStore },
 ): Promise<void> {
   const name = asText(ex.name);
   const link = asText(ex.disclaimer_link);

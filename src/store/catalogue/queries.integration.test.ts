@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { ActionName } from '@/store';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStore } from '../index';
 import { createTestDeps } from '@/testing/deps';
@@ -56,7 +57,7 @@ describe('catalogue queries on a synchronised demo catalogue', () => {
     const { s, type, roomId, tagId, chair, link, speaker } = pick;
     const day = String(s.start_time).split('T')[0];
     const sid = String(s.id);
-    const d = (action: string, arg?: unknown) => store.dispatch(action, arg);
+    const d = (action: ActionName, arg?: unknown) => store.dispatch(action, arg as never);
 
     const observe = async () => {
       const [days, grid, typesCount, tagsCount] = await Promise.all([

@@ -5,7 +5,7 @@ import { readItem, readTable } from '../catalogue/read';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AbstractsState {}
 
-export default function createAbstractsModule(_deps: StoreDeps): Module<AbstractsState, RootState> {
+export default function createAbstractsModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): AbstractsState => ({}),
@@ -22,5 +22,5 @@ export default function createAbstractsModule(_deps: StoreDeps): Module<Abstract
         }
       },
     },
-  };
+  } satisfies Module<AbstractsState, RootState>;
 }

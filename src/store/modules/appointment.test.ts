@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { ActionName } from '@/store';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@/testing/backend';
 import { createTestDeps } from '@/testing/deps';
@@ -166,7 +167,7 @@ describe('appointment, consultant and conference records', () => {
       [exhibitor, 'consultant/getAppointments', undefined, 'POST', a + '/', null],
       [requester, 'conference/getConferenceById', '1357', 'GET', '/core/api/eventyears/1357', null],
     ];
-    for (const [who, action, arg] of steps) await who.store.dispatch(action, arg);
+    for (const [who, action, arg] of steps) await who.store.dispatch(action as ActionName, arg as never);
     const log = await serviceLog();
     expect(log.map((l) => [l.method, l.url, l.body])).toEqual(steps.map(([, , , m, p, b]) => [m, p, b]));
     for (const [i, l] of log.slice(0, 8).entries()) expect(l.user).toBe(steps[i][0].id);

@@ -31,7 +31,7 @@ export interface AppointmentState {
   appointmentsByName: unknown;
 }
 
-export default function createAppointmentModule(deps: StoreDeps): Module<AppointmentState, RootState> {
+export default function createAppointmentModule(deps: StoreDeps) {
   const api = createAppointmentApi(deps.http, deps.config.appointment_api_url, deps.storage);
   return {
     namespaced: true,
@@ -69,7 +69,7 @@ export default function createAppointmentModule(deps: StoreDeps): Module<Appoint
     actions: {
       async getAppointments(
         { commit },
-        filter: { ConsultantArray: unknown[]; Conference: unknown; Accepted: boolean },
+        filter: { ConsultantArray: unknown[]; Conference: unknown; Accepted?: boolean },
       ) {
         commit('setAppointment', (await api.filterByConferenceAndConsultants(filter)).data);
       },
@@ -83,5 +83,5 @@ export default function createAppointmentModule(deps: StoreDeps): Module<Appoint
         commit('setAppointmentById', (await api.getAppointmentById(id)).data);
       },
     },
-  };
+  } satisfies Module<AppointmentState, RootState>;
 }

@@ -53,7 +53,7 @@ function statusOf(err: unknown): string {
   return status === undefined || status === null ? '' : String(status);
 }
 
-export default function createAuthModule(deps: StoreDeps): Module<AuthState, RootState> {
+export default function createAuthModule(deps: StoreDeps) {
   const { config, storage, http } = deps;
   const url = (path: string) => `${config.auth_url}${path}`;
   const loginToken = () => storage.getItem('x-api-key') || '';
@@ -161,5 +161,5 @@ export default function createAuthModule(deps: StoreDeps): Module<AuthState, Roo
         return role;
       },
     },
-  };
+  } satisfies Module<AuthState, RootState>;
 }

@@ -63,7 +63,7 @@ export function selectBanners(
   return out;
 }
 
-export default function createBannersModule(deps: StoreDeps): Module<BannersState, RootState> {
+export default function createBannersModule(deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): BannersState => ({}),
@@ -92,5 +92,5 @@ export default function createBannersModule(deps: StoreDeps): Module<BannersStat
         );
       },
     },
-  };
+  } satisfies Module<BannersState, RootState>;
 }

@@ -53,7 +53,7 @@ export function avatarIdOf(picture: unknown): string {
 const segment = (value: unknown) => encodeURIComponent(String(value));
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
-export default function createChatModule(deps: StoreDeps): Module<ChatState, RootState> {
+export default function createChatModule(deps: StoreDeps) {
   const { storage } = deps;
   const base = (rootState: RootState) => {
     const url =
@@ -192,5 +192,5 @@ export default function createChatModule(deps: StoreDeps): Module<ChatState, Roo
         await deps.http.put(base(rootState) + 'message/' + segment(id) + '/read', undefined, options());
       },
     },
-  };
+  } satisfies Module<ChatState, RootState>;
 }

@@ -47,7 +47,7 @@ function setup(storage: Storage = new MemoryStorage()) {
   const records = () => JSON.parse(storage.getItem(STORE_KEY) ?? '{}') as Record<string, TrackingEvent>;
   const track = (user: unknown, itemId: string) =>
     store.dispatch('cmetracking/trackEvent', {
-      user,
+      user: user as { id?: unknown } | null,
       item: { id: itemId },
       event: 'enter',
       type: 'session',

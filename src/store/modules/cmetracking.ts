@@ -46,7 +46,7 @@ function pendingOnly(store: JsonRecord<TrackingEvent>): JsonRecord<TrackingEvent
   return out;
 }
 
-export default function createCmetrackingModule(deps: StoreDeps): Module<CmetrackingState, RootState> {
+export default function createCmetrackingModule(deps: StoreDeps) {
   const { storage, config } = deps;
   const conference = (rootState: RootState) => rootState.currentConference as CurrentConferenceState;
 
@@ -103,5 +103,5 @@ export default function createCmetrackingModule(deps: StoreDeps): Module<Cmetrac
         return true;
       },
     },
-  };
+  } satisfies Module<CmetrackingState, RootState>;
 }

@@ -45,7 +45,7 @@ export function newestFirst(list: EventYear[]): EventYear[] {
 
 const asList = (value: unknown): EventYear[] => (Array.isArray(value) ? value : []);
 
-export default function createConferenceModule(deps: StoreDeps): Module<ConferenceState, RootState> {
+export default function createConferenceModule(deps: StoreDeps) {
   const url = (path: string) => deps.config.api_url + path;
   const get = async <T>(path: string) => (await deps.http.get<T>(url(path))).data;
   const post = async <T>(path: string, body: unknown) => (await deps.http.post<T>(url(path), body)).data;
@@ -153,5 +153,5 @@ export default function createConferenceModule(deps: StoreDeps): Module<Conferen
         commit('setSubmisionsAndDrafts', await get('eventyears/liststats'));
       },
     },
-  };
+  } satisfies Module<ConferenceState, RootState>;
 }

@@ -25,7 +25,7 @@ export interface ConsultantState {
   mailConsultants: Consultant[] | Record<string, never>;
 }
 
-export default function createConsultantModule(deps: StoreDeps): Module<ConsultantState, RootState> {
+export default function createConsultantModule(deps: StoreDeps) {
   const api = createAppointmentApi(deps.http, deps.config.appointment_api_url, deps.storage);
   return {
     namespaced: true,
@@ -69,5 +69,5 @@ export default function createConsultantModule(deps: StoreDeps): Module<Consulta
         commit('setConsultant', (await api.consultants()).data);
       },
     },
-  };
+  } satisfies Module<ConsultantState, RootState>;
 }

@@ -102,9 +102,7 @@ interface PendingDialog {
   closed: boolean;
 }
 
-export default function createCurrentConferenceModule(
-  deps: StoreDeps,
-): Module<CurrentConferenceState, RootState> {
+export default function createCurrentConferenceModule(deps: StoreDeps) {
   const { config, storage } = deps;
   const read = (key: string) => storage.getItem(key);
 
@@ -347,5 +345,5 @@ export default function createCurrentConferenceModule(
           .catch((err: unknown) => console.error('push subscription failed', describeError(err)));
       },
     },
-  };
+  } satisfies Module<CurrentConferenceState, RootState>;
 }

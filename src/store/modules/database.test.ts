@@ -67,7 +67,9 @@ describe('database: reads', () => {
     const { store, db } = setup();
     await store.dispatch('database/upsertItems', { table: 'sessions', items: [S(1), S(2)] });
     const spy = vi.spyOn(db(), 'allDocs');
-    const a = (await store.dispatch('database/getItems', { table: 'sessions' })) as { title: string }[];
+    const a = (await store.dispatch('database/getItems', { table: 'sessions' })) as unknown as {
+      title: string;
+    }[];
     a[0].title = 'changed by a caller';
     const b = (await store.dispatch('database/getMultiple', ['sessions'])).sessions as { title: string }[];
     expect(b[0].title).toBe('Session 1');
@@ -79,7 +81,9 @@ describe('database: reads', () => {
     expect(spy).toHaveBeenCalledTimes(1);
 
     await store.dispatch('database/upsertItems', { table: 'sessions', items: [S(2, { title: 'New' })] });
-    const c = (await store.dispatch('database/getItems', { table: 'sessions' })) as { title: string }[];
+    const c = (await store.dispatch('database/getItems', { table: 'sessions' })) as unknown as {
+      title: string;
+    }[];
     expect(c.map((r) => r.title)).toEqual(['Session 1', 'New']);
   });
 
@@ -226,7 +230,7 @@ describe('database: writes', () => {
     expect(stored.title).toBe('T2');
     expect('room' in stored).toBe(false);
     await store.dispatch('database/upsertBulk', {
-      docs: [{ _id: 'sessions/s001', extra: 1 }],
+      docs: [{ _id: 'sessions/s001', extra: 1 } as never],
       opts: { replace: false },
     });
     const doc = (await store.dispatch('database/getItem', {

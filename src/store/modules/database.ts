@@ -36,7 +36,7 @@ interface WritePayload extends OnDb {
   items: unknown[];
 }
 
-export default function createDatabaseModule(deps: StoreDeps): Module<DatabaseState, RootState> {
+export default function createDatabaseModule(deps: StoreDeps) {
   const open = (name: string): Database => {
     // The handle must stay a plain object: a reactive proxy around it would slow every call.
     const db = rememberName(deps.createDatabase(name, { lean: true }), name);
@@ -133,5 +133,5 @@ export default function createDatabaseModule(deps: StoreDeps): Module<DatabaseSt
         return on(state, { db }).initDatabaseItems(table, items);
       },
     },
-  };
+  } satisfies Module<DatabaseState, RootState>;
 }

@@ -22,7 +22,7 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ExhibitorsState {}
 
-export default function createExhibitorsModule(_deps: StoreDeps): Module<ExhibitorsState, RootState> {
+export default function createExhibitorsModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): ExhibitorsState => ({}),
@@ -56,5 +56,5 @@ export default function createExhibitorsModule(_deps: StoreDeps): Module<Exhibit
         return favoriteExhibitors(await readTables(dispatch, BOOTH_TABLES), Array.isArray(keys) ? keys : []);
       },
     },
-  };
+  } satisfies Module<ExhibitorsState, RootState>;
 }

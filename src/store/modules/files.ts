@@ -54,7 +54,7 @@ function status(err: unknown): number | undefined {
   return (err as { status?: number } | null)?.status;
 }
 
-export default function createFilesModule(deps: StoreDeps): Module<FilesState, RootState> {
+export default function createFilesModule(deps: StoreDeps) {
   const { config, http } = deps;
   let state!: FilesState;
   return {
@@ -132,5 +132,5 @@ export default function createFilesModule(deps: StoreDeps): Module<FilesState, R
         }
       },
     },
-  };
+  } satisfies Module<FilesState, RootState>;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ActionName } from '@/store';
 import { isReactive, toRaw } from 'vue';
 import { createTestDeps } from '@/testing/deps';
 import { createFakePlatform } from '@/testing/fakes';
@@ -30,7 +31,7 @@ describe('googleanalytics', () => {
     ['add', { label: 'L' }, { action: '1357', category: '#/app/sessions/1', label: 'L' }],
   ])('%s sends action, category, label and value', async (action, arg, want) => {
     const { store, events } = setup('/app/sessions/1', '1357');
-    await store.dispatch(`googleanalytics/${action}`, arg);
+    await store.dispatch(`googleanalytics/${action}` as ActionName, arg as never);
     expect(events).toEqual([
       { action: want.action, params: { category: want.category, label: want.label, value: want.label } },
     ]);

@@ -26,9 +26,7 @@ function clean(value: unknown): { ok: boolean; value: unknown } {
   return { ok: !TOKEN_LEFT.test(text), value: text };
 }
 
-export default function createGoogleanalyticsModule(
-  deps: StoreDeps,
-): Module<GoogleanalyticsState, RootState> {
+export default function createGoogleanalyticsModule(deps: StoreDeps) {
   const hash = () => '#' + deps.router.currentPath();
   const conferenceId = (rootState: RootState) =>
     (rootState.currentConference as CurrentConferenceState | undefined)?.currentConference || '';
@@ -69,5 +67,5 @@ export default function createGoogleanalyticsModule(
         send(id || conferenceId(rootState), category || hash(), label);
       },
     },
-  };
+  } satisfies Module<GoogleanalyticsState, RootState>;
 }

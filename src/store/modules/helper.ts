@@ -57,7 +57,7 @@ export function rectangleFor(coords: string, size: number, width: number): Recta
   };
 }
 
-export default function createHelperModule(deps: StoreDeps): Module<HelperState, RootState> {
+export default function createHelperModule(deps: StoreDeps) {
   const { storage } = deps;
   return {
     namespaced: true,
@@ -87,5 +87,5 @@ export default function createHelperModule(deps: StoreDeps): Module<HelperState,
         }
       },
     },
-  };
+  } satisfies Module<HelperState, RootState>;
 }

@@ -7,7 +7,7 @@ import { firstMarkerOf, MARKER_TABLES, mapOfLocation, markerPopup, markersOfMap 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface MapsState {}
 
-export default function createMapsModule(_deps: StoreDeps): Module<MapsState, RootState> {
+export default function createMapsModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): MapsState => ({}),
@@ -40,5 +40,5 @@ export default function createMapsModule(_deps: StoreDeps): Module<MapsState, Ro
         return marker;
       },
     },
-  };
+  } satisfies Module<MapsState, RootState>;
 }

@@ -6,7 +6,7 @@ import { mediasPerSection } from '../catalogue/exhibitors';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface MediasState {}
 
-export default function createMediasModule(_deps: StoreDeps): Module<MediasState, RootState> {
+export default function createMediasModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): MediasState => ({}),
@@ -15,5 +15,5 @@ export default function createMediasModule(_deps: StoreDeps): Module<MediasState
         mediasPerSection(t.medias, section),
       ),
     },
-  };
+  } satisfies Module<MediasState, RootState>;
 }

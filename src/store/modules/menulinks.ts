@@ -7,7 +7,7 @@ import { checkRedirect, childItems, childLinks, isExternalLink, topLevelItems } 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface MenulinksState {}
 
-export default function createMenulinksModule(_deps: StoreDeps): Module<MenulinksState, RootState> {
+export default function createMenulinksModule(_deps: StoreDeps) {
   const links = (dispatch: Parameters<typeof readTable>[0]) =>
     readTable(dispatch, 'menulinks') as Promise<MenuLink[]>;
   return {
@@ -45,5 +45,5 @@ export default function createMenulinksModule(_deps: StoreDeps): Module<Menulink
         return isExternalLink(text);
       },
     },
-  };
+  } satisfies Module<MenulinksState, RootState>;
 }

@@ -68,7 +68,7 @@ const catalogueOf = (rootState: RootState) => (rootState.database as { db: Datab
 const currentOf = (rootState: RootState) =>
   String((rootState.currentConference as CurrentConferenceState).currentConference);
 
-export default function createNewsModule(deps: StoreDeps): Module<NewsState, RootState> {
+export default function createNewsModule(deps: StoreDeps) {
   const { config, http } = deps;
   return {
     namespaced: true,
@@ -141,5 +141,5 @@ export default function createNewsModule(deps: StoreDeps): Module<NewsState, Roo
         }
       },
     },
-  };
+  } satisfies Module<NewsState, RootState>;
 }

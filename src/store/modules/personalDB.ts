@@ -100,7 +100,7 @@ function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-export default function createPersonalDBModule(deps: StoreDeps): Module<PersonalDBState, RootState> {
+export default function createPersonalDBModule(deps: StoreDeps) {
   const { config, storage, http } = deps;
   let state!: PersonalDBState;
   const writer = new EntryWriter(() => state.db);
@@ -611,7 +611,7 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
         return out;
       },
 
-      async setTime({ rootState }, payload: { item?: unknown; timestamp?: unknown } = {}) {
+      async setTime({ rootState }, payload: { item?: unknown; timestamp?: unknown; name?: string } = {}) {
         const key = `timeStamps_${conferenceOf(rootState)}`;
         const item = timeText(payload?.item);
         const given = payload?.timestamp;
@@ -664,7 +664,7 @@ export default function createPersonalDBModule(deps: StoreDeps): Module<Personal
         return exhibitorShare(exhibitor ?? {}, shareOptions());
       },
     },
-  };
+  } satisfies Module<PersonalDBState, RootState>;
 
   async function listEntries(prefix: string): Promise<unknown[]> {
     const res = await state.db.allDocs({ startkey: prefix, endkey: `${prefix}\uffff`, include_docs: true });

@@ -12,7 +12,7 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PersonsState {}
 
-export default function createPersonsModule(_deps: StoreDeps): Module<PersonsState, RootState> {
+export default function createPersonsModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): PersonsState => ({}),
@@ -28,5 +28,5 @@ export default function createPersonsModule(_deps: StoreDeps): Module<PersonsSta
       getPresentations: tableQuery(AFFILIATION_TABLES, personPresentations),
       getAffiliations: tableQuery(AFFILIATION_TABLES, personAffiliations),
     },
-  };
+  } satisfies Module<PersonsState, RootState>;
 }

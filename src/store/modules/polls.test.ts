@@ -35,7 +35,7 @@ function setup(storage: Storage = new MemoryStorage()) {
   const { deps } = createTestDeps({ config: tb.config, http: tb.http, storage });
   const store = createAppStore(deps);
   const save = (q: object, answer: unknown, p: object) =>
-    store.dispatch('polls/saveAnswers', { question: q, answer, params: p });
+    store.dispatch('polls/saveAnswers', { question: q as never, answer, params: p as never });
   const votes = (congressId = '1357') => JSON.parse(storage.getItem(`${congressId}_votes`) ?? '{}');
   const tracks = () =>
     Object.values(JSON.parse(storage.getItem('cme_tracks_1357') ?? '{}')) as {

@@ -46,7 +46,7 @@ export const PENDING_ANSWERS_KEY = 'pendingPollAnswers';
 const slotOf = ({ question, params }: PollAnswer) =>
   JSON.stringify([String(question.congressId), votesEntryKey(params.id, params.ref_id), String(question.id)]);
 
-export default function createPollsModule(deps: StoreDeps): Module<PollsState, RootState> {
+export default function createPollsModule(deps: StoreDeps) {
   const { storage, config } = deps;
   const readPending = () =>
     readList<PendingAnswer>(storage, PENDING_ANSWERS_KEY).filter(
@@ -169,5 +169,5 @@ export default function createPollsModule(deps: StoreDeps): Module<PollsState, R
         return result;
       },
     },
-  };
+  } satisfies Module<PollsState, RootState>;
 }

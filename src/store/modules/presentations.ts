@@ -23,7 +23,7 @@ export interface PresentationsState {}
 
 type S = PresentationsState;
 
-export default function createPresentationsModule(_deps: StoreDeps): Module<PresentationsState, RootState> {
+export default function createPresentationsModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): PresentationsState => ({}),
@@ -69,5 +69,5 @@ export default function createPresentationsModule(_deps: StoreDeps): Module<Pres
         return posters(await readTable(dispatch, 'presentations'));
       },
     },
-  };
+  } satisfies Module<PresentationsState, RootState>;
 }

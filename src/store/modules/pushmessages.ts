@@ -21,7 +21,7 @@ export interface PushmessagesState {
 /** How long a notice stays in the list. */
 export const NOTICE_LIFETIME_MS = 20000;
 
-export default function createPushmessagesModule(_deps: StoreDeps): Module<PushmessagesState, RootState> {
+export default function createPushmessagesModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): PushmessagesState => ({ pushmessages: [] }),
@@ -42,5 +42,5 @@ export default function createPushmessagesModule(_deps: StoreDeps): Module<Pushm
         }
       },
     },
-  };
+  } satisfies Module<PushmessagesState, RootState>;
 }

@@ -38,7 +38,9 @@ async function setup() {
   const store = createAppStore(deps);
   const write = (table: string, items: Record<string, unknown>[]) =>
     store.dispatch('database/upsertBulk', {
-      docs: items.map((data) => ({ _id: `${table}/${data.id}`, data: { deleted_at: null, ...data } })),
+      docs: items.map(
+        (data) => ({ _id: `${table}/${data.id}`, data: { deleted_at: null, ...data } }) as never,
+      ),
       opts: { replace: true },
     });
   for (const [table, items] of Object.entries(TABLES)) await write(table, items);

@@ -35,7 +35,7 @@ export interface SessionsState {
 
 type S = SessionsState;
 
-export default function createSessionsModule(_deps: StoreDeps): Module<SessionsState, RootState> {
+export default function createSessionsModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): SessionsState => ({ activeSessions: [], joinedChannel: null }),
@@ -93,5 +93,5 @@ export default function createSessionsModule(_deps: StoreDeps): Module<SessionsS
       },
       getStreamingRooms: tableQuery(['locations'], (t) => streamingRooms(t.locations)),
     },
-  };
+  } satisfies Module<SessionsState, RootState>;
 }

@@ -13,7 +13,7 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SessiontypesState {}
 
-export default function createSessiontypesModule(_deps: StoreDeps): Module<SessiontypesState, RootState> {
+export default function createSessiontypesModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): SessiontypesState => ({}),
@@ -34,5 +34,5 @@ export default function createSessiontypesModule(_deps: StoreDeps): Module<Sessi
       getSessionsByType: tableQuery(BY_TYPE_TABLES, sessionsByType),
       getSessionsByTag: tableQuery(BY_TAG_TABLES, sessionsByTag),
     },
-  };
+  } satisfies Module<SessiontypesState, RootState>;
 }

@@ -31,7 +31,7 @@ async function lookup(
   }
 }
 
-export default function createSettingsModule(_deps: StoreDeps): Module<SettingsState, RootState> {
+export default function createSettingsModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): SettingsState => ({}),
@@ -42,5 +42,5 @@ export default function createSettingsModule(_deps: StoreDeps): Module<SettingsS
         return readTable(dispatch, 'settings');
       },
     },
-  };
+  } satisfies Module<SettingsState, RootState>;
 }

@@ -7,7 +7,7 @@ export interface SplashscreenState {
   showPassword: boolean;
 }
 
-export default function createSplashscreenModule(_deps: StoreDeps): Module<SplashscreenState, RootState> {
+export default function createSplashscreenModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): SplashscreenState => ({
@@ -26,5 +26,5 @@ export default function createSplashscreenModule(_deps: StoreDeps): Module<Splas
         state.showPassword = Boolean(flag);
       },
     },
-  };
+  } satisfies Module<SplashscreenState, RootState>;
 }

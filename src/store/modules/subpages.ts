@@ -5,7 +5,7 @@ import { readItem, readTable } from '../catalogue/read';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SubpagesState {}
 
-export default function createSubpagesModule(_deps: StoreDeps): Module<SubpagesState, RootState> {
+export default function createSubpagesModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): SubpagesState => ({}),
@@ -17,5 +17,5 @@ export default function createSubpagesModule(_deps: StoreDeps): Module<SubpagesS
         return readItem(dispatch, 'subpages', id);
       },
     },
-  };
+  } satisfies Module<SubpagesState, RootState>;
 }

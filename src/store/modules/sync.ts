@@ -99,7 +99,7 @@ class Superseded extends Error {
 
 type Ctx = ActionContext<SyncState, RootState>;
 
-export default function createSyncModule(deps: StoreDeps): Module<SyncState, RootState> {
+export default function createSyncModule(deps: StoreDeps) {
   const { config, storage } = deps;
   const timeout = () => Number(deps.http.defaults?.timeout) || DEFAULT_REQUEST_TIMEOUT_MS;
   const lockDeps = runLockDeps(storage, deps.now);
@@ -434,5 +434,5 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
         });
       },
     },
-  };
+  } satisfies Module<SyncState, RootState>;
 }

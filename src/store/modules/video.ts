@@ -33,7 +33,7 @@ export function stopStreamPlayers(
 // Stream ids come from peers; a map without prototype keeps an id such as "__proto__" an ordinary key.
 const emptyList = (): Record<string, StreamRecord> => Object.create(null) as Record<string, StreamRecord>;
 
-export default function createVideoModule(_deps: StoreDeps): Module<VideoState, RootState> {
+export default function createVideoModule(_deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): VideoState => ({ streamList: emptyList() }),
@@ -84,5 +84,5 @@ export default function createVideoModule(_deps: StoreDeps): Module<VideoState, 
         console.log(payload);
       },
     },
-  };
+  } satisfies Module<VideoState, RootState>;
 }

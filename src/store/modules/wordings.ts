@@ -18,7 +18,7 @@ const wordings: Readonly<Record<string, TextTable>> = new Proxy(textTables as Re
       : Reflect.get(tables, code, receiver),
 });
 
-export default function createWordingsModule(deps: StoreDeps): Module<WordingsState, RootState> {
+export default function createWordingsModule(deps: StoreDeps) {
   return {
     namespaced: true,
     state: (): WordingsState => ({
@@ -36,5 +36,5 @@ export default function createWordingsModule(deps: StoreDeps): Module<WordingsSt
         commit('setLanguage', code);
       },
     },
-  };
+  } satisfies Module<WordingsState, RootState>;
 }

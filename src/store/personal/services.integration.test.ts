@@ -104,7 +104,7 @@ describe('login service', () => {
   it('signs in through its page, loads and stores the user', async () => {
     const d = device();
     await signIn(d, 1004);
-    const user = d.store.getters['auth/user'];
+    const user = d.store.getters['auth/user'] as { token: unknown; picture: string };
     expect(user).toMatchObject({ id: 1004, user_tn_role: 'industry' });
     expect(typeof user.token).toBe('string');
     expect(user.picture.split('/')[4]).toBe('img-user-avatar-001004');
