@@ -41,7 +41,7 @@ import { ionicUi } from './platform/ui';
 import { createPlatform } from './platform/web';
 import { createBrowserDatabase } from './store/sync/browserDatabase';
 import { registerGlobalComponents } from './components';
-import { CONNECTIONS, createBroadcaster, createSocket, type Connections } from './app/connections';
+import { CONNECTIONS, createBroadcaster, createSocket, type Connections } from './platform/connections';
 import { PLATFORM } from './composables/services';
 import { http } from './lib/lazyHttp';
 import { afterNextPaint, armStartGate, whenStartShown } from './lib/startGate';

@@ -7,7 +7,7 @@ import type { BuildConfig } from '@/store/buildConfig';
 import type { Platform } from '@/platform';
 import { star } from 'ionicons/icons';
 import { appPath, navigate } from '@/lib/urls';
-import { routeName } from './routeName';
+import { routeName } from '@/lib/routeName';
 import { signedInUser } from '../composables/useSignIn';
 import { tryDispatch } from '@/composables/dispatch';
 import { rebuildReminders } from '@/composables/favoriteReminders';

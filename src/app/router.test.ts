@@ -6,7 +6,7 @@ import { MemoryStorage } from '@/testing/memoryStorage';
 import type { AppStore } from '@/store';
 import { createAppRouter } from './router';
 import { APP_ROUTES, internalName } from './routes';
-import { routeName } from './routeName';
+import { routeName } from '@/lib/routeName';
 
 interface FakeAuth {
   answer: unknown;

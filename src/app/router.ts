@@ -2,9 +2,10 @@ import { createRouter, createWebHashHistory, type Router, type RouterHistory } f
 import type { AppStore } from '@/store';
 import { buildConfig, type BuildConfig } from '@/store/buildConfig';
 import { buildRoutes } from './routes';
-import { routeName } from './routeName';
+import { routeName } from '@/lib/routeName';
 import { takeReturnToken, type AddressBar } from './signin/token';
 import { signInWithToken } from './signin/signIn';
+import { appEntry } from '@/composables/appEntry';
 
 export interface AppRouterOptions {
   config?: BuildConfig;
@@ -13,13 +14,6 @@ export interface AppRouterOptions {
   history?: () => RouterHistory;
   /** The window whose address may carry a returned token; none in tests without one. */
   addressBar?: AddressBar | null;
-}
-
-/** Where "/app" leads: the picker until a multi-conference build has a conference of its own. */
-export function appEntry(config: BuildConfig, storage: Storage): string {
-  if (!config.is_multi_conf_app) return '/app/dashboard';
-  const stored = storage.getItem('defaultDB');
-  return stored && stored !== String(config.conference) ? '/app/dashboard' : '/app/home';
 }
 
 function currentConferenceId(store: AppStore, config: BuildConfig): string {

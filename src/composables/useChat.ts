@@ -1,6 +1,6 @@
 import { computed, inject } from 'vue';
 import type { ChatMessage, ChatRoom, ChatUser, SignedInUser } from '@/store/modules/chat';
-import { CONNECTIONS } from '@/app/connections';
+import { CONNECTIONS } from '@/platform/connections';
 import { useStore } from './useStore';
 import { signedInUser } from './useSignIn';
 

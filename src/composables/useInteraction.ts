@@ -2,7 +2,7 @@
 // the app's interaction socket, in a channel per session. The panel component only binds to it.
 
 import { computed, inject, onBeforeUnmount, reactive, ref, watch } from 'vue';
-import { CONNECTIONS } from '@/app/connections';
+import { CONNECTIONS } from '@/platform/connections';
 import type { User } from '@/store/modules/auth';
 import { asText as str } from '@/lib/text';
 import { useStorage } from './services';

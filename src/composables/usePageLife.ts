@@ -1,6 +1,6 @@
 import { onBeforeUnmount, watch } from 'vue';
 import { useRoute } from 'vue-router';
-import { routeName } from '@/app/routeName';
+import { routeName } from '@/lib/routeName';
 import { useStore } from './useStore';
 import { describeError } from '@/lib/errors';
 

@@ -6,7 +6,7 @@ import type { Platform } from '@/platform';
 import type { UiControllers } from '@/platform/ui';
 import { useConfig, usePlatform, useStorage, useUi } from '@/composables/services';
 import { returnToken } from '../app/signin/token';
-import { appEntry } from '@/app/router';
+import { appEntry } from './appEntry';
 import { signInWithToken, signOutLocally } from '../app/signin/signIn';
 import { describeError } from '@/lib/errors';
 

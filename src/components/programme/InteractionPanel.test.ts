@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import InteractionPanel from './InteractionPanel.vue';
-import { CONNECTIONS } from '@/app/connections';
+import { CONNECTIONS } from '@/platform/connections';
 import { STORAGE } from '@/composables/services';
 import { MemoryStorage } from '@/testing/memoryStorage';
 

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import ChatDetail from './ChatDetail.vue';
 import { CONFIG, UI } from '@/composables/services';
-import { CONNECTIONS } from '@/app/connections';
+import { CONNECTIONS } from '@/platform/connections';
 import { createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
 import { MemoryStorage } from '@/testing/memoryStorage';

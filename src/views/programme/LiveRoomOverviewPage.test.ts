@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import LiveRoomOverviewPage from './LiveRoomOverviewPage.vue';
-import { CONNECTIONS } from '@/app/connections';
+import { CONNECTIONS } from '@/platform/connections';
 import { createProgrammeStore } from '@/testing/programmeStore';
 
 const Outlet = defineComponent({ render: () => h(RouterView) });

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import LiveRoomPage from './LiveRoomPage.vue';
-import { CONNECTIONS } from '@/app/connections';
+import { CONNECTIONS } from '@/platform/connections';
 import { createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
 

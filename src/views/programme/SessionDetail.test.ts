@@ -6,7 +6,7 @@ import { defineComponent, h } from 'vue';
 import { RouterView } from 'vue-router';
 import axios from 'axios';
 import SessionDetail from './SessionDetail.vue';
-import { CONNECTIONS } from '@/app/connections';
+import { CONNECTIONS } from '@/platform/connections';
 import { createProgrammeStore } from '@/testing/programmeStore';
 import { resolveBuildConfig } from '@/store/buildConfig';
 
