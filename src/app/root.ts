@@ -13,6 +13,7 @@ import { tryDispatch } from '@/composables/dispatch';
 import { rebuildReminders } from '@/composables/favoriteReminders';
 import { normalizeOffset } from '@/lib/time';
 import { describeError } from '@/lib/errors';
+import { sameId } from '@/lib/text';
 
 /** The part of a socket.io client the root uses. */
 export interface RootSocket {
@@ -66,8 +67,6 @@ interface ChatMessageEvent {
   message?: { id?: unknown; room_id?: unknown; text?: unknown; created_at?: unknown };
   userFrom?: { id?: unknown; firstname?: unknown; lastname?: unknown; avatar_id?: unknown };
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
  * The app-wide set-up of the root component: device id, socket rooms, phone notifications,

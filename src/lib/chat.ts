@@ -1,5 +1,7 @@
 // Pure helpers of the chat pages: participant grouping, search and the rows of the room list.
-import { asText } from './text';
+import { asText, sameId } from './text';
+
+export { sameId };
 
 export interface ChatPerson {
   id?: unknown;
@@ -18,10 +20,6 @@ export type ParticipantEntry<T extends ChatPerson> = T | LetterRow;
 
 export const isLetterRow = (e: unknown): e is LetterRow =>
   !!e && typeof e === 'object' && (e as LetterRow).isLetter === true;
-
-/** Ids from the service may come as numbers or texts: 5 and "5" are one. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 /** A last name's initial without its accent, in upper case ("é" -> "E", "ö" -> "O"). */
 export function foldedInitial(name: string): string {

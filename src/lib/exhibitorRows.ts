@@ -1,4 +1,5 @@
 // Ordering and searching of the exhibitor list pages.
+import { asText as text } from './text';
 import { letterHeadings, type LetterRow } from './letterHeadings';
 
 export interface ExhibitorRow {
@@ -12,9 +13,6 @@ export interface ExhibitorRow {
 export const SECRET_FIELDS: ReadonlySet<string> = new Set(['access_token', 'admin_access_token']);
 
 const collator = () => new Intl.Collator(undefined);
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-
 /** By name in the device's collation; equal names keep their order. */
 export function sortByName<T extends ExhibitorRow>(rows: readonly T[]): T[] {
   const c = collator();

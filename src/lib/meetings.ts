@@ -1,3 +1,5 @@
+export { sameId } from './text';
+
 // Meeting times: ISO texts in UTC form whose fields hold the conference's wall clock. Everything
 // here reads the digits as they stand, never in the device's zone.
 
@@ -190,10 +192,6 @@ export function validDuration(hours: unknown, minutes: unknown): boolean {
   const m = Number(minutes);
   return Number.isInteger(h) && h >= 0 && h <= 8 && Number.isInteger(m) && m >= 0 && m <= 59;
 }
-
-/** Ids compared loosely: a number equals its decimal text. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 /** Today's key on the device clock when it is a programme day, else the first day ("" for none). */
 export function dayKeyToday(days: Record<string, unknown>, now: Date): string {

@@ -1,5 +1,6 @@
 // Exhibitor, sponsor and media queries.
 
+import { asText } from '@/lib/text';
 import { conferenceRules, type ConferenceRules } from '../conferenceRules';
 import {
   firstById,
@@ -166,7 +167,7 @@ function buildSponsorList(t: ExhibitorTables, take: (levelId: string) => boolean
   for (const level of levels) {
     const id = String(level.id);
     if (!take(id)) continue;
-    const title = typeof level.title === 'string' ? level.title : String(level.title ?? '');
+    const title = asText(level.title);
     for (const link of linksByLevel.get(id) ?? []) {
       if (!titles.has(title)) {
         titles.add(title);

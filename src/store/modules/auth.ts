@@ -1,3 +1,4 @@
+import { asText } from '@/lib/text';
 import type { Module } from 'vuex';
 import type { AxiosResponse } from 'axios';
 import type { RootState, StoreDeps } from '../types';
@@ -50,7 +51,7 @@ const PARTICIPANT_FIELDS: [from: keyof ParticipantInfo, to: string][] = [
 
 function statusOf(err: unknown): string {
   const status = (err as { response?: { status?: unknown } } | null)?.response?.status;
-  return status === undefined || status === null ? '' : String(status);
+  return asText(status);
 }
 
 export default function createAuthModule(deps: StoreDeps) {

@@ -1,3 +1,4 @@
+import { asText } from '@/lib/text';
 import type { Module } from 'vuex';
 import dayjs from 'dayjs';
 import { conferenceInstant } from '@/lib/time';
@@ -47,7 +48,7 @@ export function selectBanners(
   const loc = String(location ?? '');
   for (const st of states) {
     if (!st || st.position !== position) continue;
-    const url = st.url === undefined || st.url === null ? '' : String(st.url);
+    const url = asText(st.url);
     if (loc === 'fullscreen' ? url !== 'fullscreen' : !loc.startsWith(url)) continue;
     const start = bound(st.start, offset);
     const end = bound(st.end, offset);

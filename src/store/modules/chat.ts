@@ -1,3 +1,4 @@
+import { asText as text } from '@/lib/text';
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
@@ -51,7 +52,6 @@ export function avatarIdOf(picture: unknown): string {
 }
 
 const segment = (value: unknown) => encodeURIComponent(String(value));
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 export default function createChatModule(deps: StoreDeps) {
   const { storage } = deps;

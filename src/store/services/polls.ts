@@ -1,3 +1,4 @@
+import { asText } from '@/lib/text';
 export interface PollRecord {
   id: unknown;
   state?: unknown;
@@ -30,8 +31,7 @@ export function hasAnswerValue(answer: unknown): boolean {
 
 /** The stored text of an answer: a number in decimal, a list as its texts joined by ",". */
 export function answerText(answer: unknown): string {
-  if (Array.isArray(answer))
-    return answer.map((a) => (a === undefined || a === null ? '' : String(a))).join(',');
+  if (Array.isArray(answer)) return answer.map(asText).join(',');
   return String(answer);
 }
 

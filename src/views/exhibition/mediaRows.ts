@@ -1,12 +1,10 @@
+import { asText as text } from '@/lib/text';
 import type { MediaItem } from '@/store/catalogue/records';
 
 export interface CategoryRow {
   isLetter: true;
   letter: string;
 }
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 /**
  * Items with a category, by category (collation), then order (as numbers), then title
