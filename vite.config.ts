@@ -4,8 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { resolveBuildConfig } from './src/store/buildConfig';
-import { withContentPolicy } from './src/app/contentPolicy';
-import { ionicPartsPlugin } from './src/app/ionicParts';
+import { withContentPolicy } from './build/contentPolicy';
+import { ionicPartsPlugin } from './build/ionicParts';
 
 /** The built start page carries its content security policy (hashes of the final inline scripts). */
 function contentPolicyPlugin(): Plugin {
@@ -75,7 +75,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'demo-backend/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,

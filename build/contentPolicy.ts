@@ -3,7 +3,7 @@
 // an injected script: scripts come only from the app's own files (and the start page's inline
 // scripts, by hash), connections only go to the configured services.
 import { createHash } from 'node:crypto';
-import type { BuildConfig } from '../store/buildConfig';
+import type { BuildConfig } from '../src/store/buildConfig';
 
 // Settings that name pages opened as links or loaded as scripts, not services the app talks to.
 const NOT_CONNECTED = new Set<keyof BuildConfig>(['analytics_script_url', 'imprint_url', 'privacy_url']);
