@@ -17,7 +17,10 @@ test.beforeAll(async () => {
 test.afterAll(() => backend?.close());
 
 const colour = (page: Page, selector: string, property: 'color' | 'backgroundColor') =>
-  page.locator(selector).first().evaluate((el, p) => getComputedStyle(el)[p], property);
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el)[p], property);
 
 /** The conference already chosen once, as on a later start. */
 async function openChosen(page: Page, hash: string): Promise<void> {

@@ -207,7 +207,7 @@ export const DIRECTORY_KEYS: readonly string[] = [
 
 /** The directory's configuration list of a conference, from its own configuration entries. */
 export function directoryConfigurations(
-  entries: readonly { key: unknown; value: unknown }[],
+  entries: readonly Record<string, unknown>[],
 ): { key: string; value: string }[] {
   return entries
     .filter((e) => typeof e.key === 'string' && DIRECTORY_KEYS.includes(e.key))
