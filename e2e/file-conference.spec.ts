@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
@@ -65,6 +68,45 @@ test.describe('a conference served from a first-load file', () => {
     expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(253, 242, 245)');
     expect(await page.evaluate(() => localStorage.getItem('confTileFontColor'))).toBe('#7a1f3d');
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a conference whose look has no colours still draws its tiles readably', async ({ page }) => {
+    // The same file without any colour: the tiles are white, their text and icons in the app's colours.
+    const tables = JSON.parse(readFileSync(FILE, 'utf8')) as Record<string, { key?: string }[]>;
+    tables.configurations = tables.configurations.filter((e) => !/color/.test(String(e.key)));
+    const bare = join(mkdtempSync(join(tmpdir(), 'bare-')), '2469_appdata.json');
+    writeFileSync(bare, JSON.stringify(tables));
+    const other = await startDemoBackend({ port: 0, dataFiles: [bare] });
+    try {
+      await page.setViewportSize({ width: 1024, height: 900 });
+      await page.goto(other.url);
+      const field = page.locator('.picker-search input');
+      await field.fill('FILE24');
+      await field.press('Enter');
+      await page.locator('.result-card').click();
+      await expect(page).toHaveURL(/#\/app\/sessionList$/, { timeout: 30_000 });
+      await goTo(page, '/app/dashboard');
+      await expect(page.locator('.dashboard-tile', { hasText: 'Le programme' })).toBeVisible();
+      for (const tile of await page.locator('.dashboard-tile').all()) {
+        const seen = await tile.evaluate((el) => {
+          const colourOf = (sel: string) => {
+            const node = el.querySelector(sel);
+            return node ? getComputedStyle(node).color : null;
+          };
+          return {
+            background: getComputedStyle(el).backgroundColor,
+            title: colourOf('.tile-title'),
+            icon: colourOf('.tile-icon'),
+          };
+        });
+        expect(seen.background).toBe('rgb(255, 255, 255)');
+        expect(seen.title).not.toBe(seen.background);
+        if (seen.icon) expect(seen.icon).not.toBe(seen.background);
+      }
+      expect(await colour(page, '.dashboard-area', 'backgroundColor')).not.toBe('rgba(0, 0, 0, 0)');
+    } finally {
+      await other.close();
+    }
   });
 
   test('a plain description and biography keep their paragraphs', async ({ page }) => {
