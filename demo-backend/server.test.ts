@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import { startDemoBackend, type DemoBackend } from './server';
 
 describe('demo backend', () => {
@@ -80,6 +81,38 @@ describe('demo backend', () => {
       expect(res.status).toBe(404);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('demo backend serving a first-load file', () => {
+  const FILE = fileURLToPath(new URL('../e2e/data/2468_appdata.json', import.meta.url));
+
+  it("lists the conference's own look, language and start page in the directory, and no other setting", async () => {
+    const b = await startDemoBackend({ port: 0, appDir: null, dataFiles: [FILE] });
+    try {
+      const found = (await (await fetch(`${b.url}catalogue/v2/conferences/?code=file24`)).json()) as {
+        id: string;
+        name: string;
+      }[];
+      expect(found).toEqual([expect.objectContaining({ id: '2468', name: 'Journées du Programme 2024' })]);
+      const config = (await (await fetch(`${b.url}catalogue/v2/conferences/2468/configurations`)).json()) as {
+        key: string;
+        value: string;
+      }[];
+      expect(Object.fromEntries(config.map((e) => [e.key, e.value]))).toEqual({
+        primary_color: '#7a1f3d',
+        alt_font: '#ffffff',
+        primary_font: 'Roboto',
+        tile_bg_color: '#fdf2f5',
+        tile_font_color: '#7a1f3d',
+        language: 'fr',
+        available_languages: 'fr,en',
+        start_page: '/app/sessionList',
+        description: 'Deux jours de programme, en français et en anglais.',
+      });
+    } finally {
+      await b.close();
     }
   });
 });

@@ -9,6 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import {
   FILE_BASE,
   STREAM_BASE,
+  directoryConfigurations,
   generateDirectory,
   type GeneratedConference,
   type Size,
@@ -86,7 +87,8 @@ function conferenceFromFile(path: string): GeneratedConference {
       end_date: config.end_date ?? '',
       icon: null,
     },
-    configurations: [],
+    // The directory lists the conference's own look, language and start page, as for generated ones.
+    configurations: directoryConfigurations(tables.configurations ?? []),
     tables,
   };
 }

@@ -184,6 +184,39 @@ export interface ConferenceInfo {
   [field: string]: unknown;
 }
 
+/**
+ * Configuration keys the directory lists with a conference (its look, language, start page and
+ * whether it asks for a start password); the password itself and the other settings stay in the
+ * catalogue.
+ */
+export const DIRECTORY_KEYS: readonly string[] = [
+  'primary_color',
+  'alt_font',
+  'primary_font',
+  'tile_bg_color',
+  'tile_font_color',
+  'icon',
+  'head',
+  'background',
+  'language',
+  'available_languages',
+  'start_page',
+  'description',
+  'need_password',
+];
+
+/** The directory's configuration list of a conference, from its own configuration entries. */
+export function directoryConfigurations(
+  entries: readonly Record<string, unknown>[],
+): { key: string; value: string }[] {
+  return entries
+    .filter((e) => typeof e.key === 'string' && DIRECTORY_KEYS.includes(e.key))
+    .map((e) => ({
+      key: String(e.key),
+      value: e.value === null || e.value === undefined ? '' : String(e.value),
+    }));
+}
+
 export interface GeneratedConference {
   info: ConferenceInfo;
   configurations: { key: string; value: string }[];
@@ -2041,41 +2074,39 @@ class Builder {
     const look = LOOKS[this.confId] ?? LOOKS.default;
     const c = this.confId;
     const splash = this.size === 'small' ? ['1', '0'] : ['2', '1'];
-    const entries: [string, string, boolean][] = [
-      // key, value, also in the directory's configuration list
-      ['primary_color', look.primary, true],
-      ['alt_font', look.alt, true],
-      ['primary_font', 'Roboto', true],
-      ['tile_bg_color', look.tileBg, true],
-      ['tile_font_color', look.tileFont, true],
-      ['icon', this.fileId('img', 'icon', 1), true],
-      ['head', this.fileAddress('branding', 'img', 'menuheader', 1), true],
-      ['background', this.fileAddress('branding', 'img', 'background', 1), true],
-      ['language', look.language, true],
-      ['available_languages', 'de,en,fr', true],
-      ['start_page', look.startPage, true],
-      ['description', look.description, true],
-      ['chat_enabled', 'true', false],
-      ['timezone', this.tz.offset, false],
-      ['timezone_label', this.tz.label, false],
-      ['splashscreen', this.fileId('img', 'splash', 1), false],
-      ['splashscreen_duration', splash[0], false],
-      ['splashscreen_second', this.fileId('img', 'splash', 2), false],
-      ['splashscreen_second_duration', splash[1], false],
+    const entries: [string, string][] = [
+      ['primary_color', look.primary],
+      ['alt_font', look.alt],
+      ['primary_font', 'Roboto'],
+      ['tile_bg_color', look.tileBg],
+      ['tile_font_color', look.tileFont],
+      ['icon', this.fileId('img', 'icon', 1)],
+      ['head', this.fileAddress('branding', 'img', 'menuheader', 1)],
+      ['background', this.fileAddress('branding', 'img', 'background', 1)],
+      ['language', look.language],
+      ['available_languages', 'de,en,fr'],
+      ['start_page', look.startPage],
+      ['description', look.description],
+      ['chat_enabled', 'true'],
+      ['timezone', this.tz.offset],
+      ['timezone_label', this.tz.label],
+      ['splashscreen', this.fileId('img', 'splash', 1)],
+      ['splashscreen_duration', splash[0]],
+      ['splashscreen_second', this.fileId('img', 'splash', 2)],
+      ['splashscreen_second_duration', splash[1]],
     ];
     if (c === '1479') {
       entries.push(
-        ['need_password', 'true', true],
-        ['password_check', 'demo-password', false],
+        ['need_password', 'true'],
+        ['password_check', 'demo-password'],
         [
           'password_text',
           '<p><b>Geschützter Bereich.</b> Das Passwort finden Sie in Ihrer Anmeldebestätigung.</p>',
-          false,
         ],
       );
     }
     entries.forEach(([key, value], i) => this.add('configurations', { key, value }, i + 1));
-    this.configurations = entries.filter(([, , dir]) => dir).map(([key, value]) => ({ key, value }));
+    this.configurations = directoryConfigurations(entries.map(([key, value]) => ({ key, value })));
 
     const settings: [string, string, number][] = [
       ['app_title', this.info.name, 1],

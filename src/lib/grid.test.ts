@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxPlace, breakTitles, chooseGridDay, hoursOf, sortRooms } from './grid';
+import { boxPlace, breakTitles, chooseGridDay, hoursOf, sortRooms, titleLines } from './grid';
 
 describe('grid geometry', () => {
   it.each([
@@ -47,4 +47,21 @@ it('rooms sort by order, stably, those without one after', () => {
     { id: 'e', order: null },
   ];
   expect(sortRooms(rooms).map((r) => r.id)).toEqual(['c', 'a', 'd', 'b', 'e']);
+});
+
+describe('title lines of a box', () => {
+  it.each([
+    // minutes (px), with a code strip, whole lines
+    [25, false, 1],
+    [25, true, 0],
+    [30, false, 1],
+    [32, false, 2],
+    [45, true, 1],
+    [60, false, 4],
+    [60, true, 2],
+    [10, false, 0],
+    [0, true, 0],
+  ])('a %i px box (code strip: %s) has room for %i lines', (height, withCode, lines) => {
+    expect(titleLines(height, withCode)).toBe(lines);
+  });
 });

@@ -24,6 +24,21 @@ export function boxPlace(start: unknown, end: unknown, dayStart: number): { top:
   return { top, height };
 }
 
+/** A box's title lines are this high; its code strip is one line this high; the box has a 1 px border. */
+export const TITLE_LINE = 14;
+export const CODE_STRIP = 15;
+const BOX_BORDER = 1;
+const TITLE_PADDING_TOP = 2;
+
+/**
+ * How many whole title lines fit in a box of a height (a 25 minute talk is 25 px high), below its
+ * code strip when it has one; none when not even one fits.
+ */
+export function titleLines(height: number, withCode: boolean): number {
+  const room = height - 2 * BOX_BORDER - (withCode ? CODE_STRIP : 0) - TITLE_PADDING_TOP;
+  return Math.max(0, Math.floor(room / TITLE_LINE));
+}
+
 /** Every whole hour from the day's start to its end, both included. */
 export function hoursOf(dayStart: number, dayEnd: number): number[] {
   const out: number[] = [];

@@ -33,10 +33,10 @@ describe('tile background', () => {
       { background: '#f4ecf7', color: '#5b2c6f' },
     ],
     [
-      'white without conference colours',
+      'white without conference colours, its text in the app colour',
       link({ icon_style: 'fa fa-x' }),
       look({ tileBgColor: null, tileFontColor: '' }),
-      { background: '#fff', color: '#fff' },
+      { background: '#fff', color: '#000' },
     ],
     [
       'the link colour on a tile with an icon',
@@ -91,6 +91,49 @@ describe('tile background', () => {
   );
 });
 
+describe('a look whose text would take its background colour', () => {
+  const none = look({ primaryColor: null, tileBgColor: null, tileFontColor: null });
+  const icon = link({ icon_style: 'fa' });
+  it.each([
+    // label, look, tile text, title with icon, title without icon, icon, area
+    ['no colours at all', none, '#000', '#00417D', '#000', '#00417D', '#00417D'],
+    [
+      'white spelled three ways',
+      look({ primaryColor: 'rgb(255, 255, 255)', tileBgColor: 'white', tileFontColor: '#FFFFFF' }),
+      '#000',
+      '#000',
+      '#000',
+      '#000',
+      '#00417D',
+    ],
+    [
+      'black on black',
+      look({ primaryColor: '#000', tileBgColor: 'black', tileFontColor: '#000000ff' }),
+      '#FFF',
+      '#FFF',
+      '#FFF',
+      '#FFF',
+      '#000',
+    ],
+    ['readable colours stay', look(), '#5b2c6f', '#0b6e99', '#5b2c6f', '#0b6e99', '#0b6e99'],
+  ])('%s', (_label, lk, tileText, iconTitle, plainTitle, iconColour, area) => {
+    expect(tileStyle(icon, lk, FILES).color).toBe(tileText);
+    expect(titleStyle(icon, lk).color).toBe(iconTitle);
+    expect(titleStyle(link(), lk).color).toBe(plainTitle);
+    expect(iconStyle(icon, lk).color).toBe(iconColour);
+    expect(areaStyle(lk)).toEqual({ backgroundColor: area });
+  });
+
+  it("compares against the link's own colour where that is the tile's background", () => {
+    const own = link({ icon_style: 'fa', bg_color: '#0b6e99' });
+    expect(titleStyle(own, look()).color).toBe('#000');
+    expect(iconStyle(own, look()).color).toBe('#000');
+    // Under a picture the text keeps the colour asked for.
+    const picture = link({ icon_style: 'fa', bg_color: '#0b6e99', background_image: 'file/x' });
+    expect(titleStyle(picture, look(), FILES).color).toBe('#0b6e99');
+  });
+});
+
 describe('tile title, icon and area', () => {
   it.each([
     [
@@ -108,8 +151,10 @@ describe('tile title, icon and area', () => {
   });
 
   it('icon colour follows the background image', () => {
-    expect(iconStyle(look())).toEqual({ color: '#0b6e99' });
-    expect(iconStyle(look({ background: 'https://x.test/bg.png' }))).toEqual({ color: '#5b2c6f' });
+    expect(iconStyle(link({ icon_style: 'fa' }), look())).toEqual({ color: '#0b6e99' });
+    expect(iconStyle(link({ icon_style: 'fa' }), look({ background: 'https://x.test/bg.png' }))).toEqual({
+      color: '#5b2c6f',
+    });
   });
 
   it('area: the background image quoted, else the primary colour', () => {

@@ -23,5 +23,22 @@ export function loadSanitizer(): Promise<void> {
   return loading;
 }
 
-/** Text without a tag is shown as the sanitiser would hand it back: unchanged. */
-export const hasMarkup = (text: string) => text.includes('<');
+/**
+ * Whether a text holds markup: a "<" that opens a tag, an end tag, a comment or a declaration.
+ * Any other "<" ("p < 0.05") is read as plain text by every HTML parser.
+ */
+export const hasMarkup = (text: string) => /<[a-z!/?]/i.test(text);
+
+/**
+ * Plain text as exported by call-for-papers tools: its line breaks are kept, so paragraphs stay
+ * apart (a run of blank lines shows as one). The text holds no tag, so only the breaks are markup.
+ */
+export function plainTextHtml(text: string): string {
+  return text
+    .trim()
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .replace(/\n/g, '<br>');
+}

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Module } from 'vuex';
+import dayjs from 'dayjs';
+import '@/lib/time';
 import createPersonalDBModule, { type PersonalDBState } from './personalDB';
 import createCurrentConferenceModule from './currentConference';
 import { createTestDeps } from '@/testing/deps';
@@ -193,6 +195,34 @@ describe('notes list, signed out', () => {
     store.commit('currentConference/setShortName', 'evil.example.org#');
     await store.dispatch('personalDB/toggleSession', 'sessions/b3e5f1a4-3ed1-4500-1357-010000000001');
     expect(requests).toEqual([]);
+  });
+});
+
+describe('share texts', () => {
+  afterEach(() => void dayjs.locale('en'));
+
+  it.each([
+    ['fr', 'samedi novembre 2 2024 10:30 - samedi novembre 2 2024 10:55', 'dimanche novembre 3 2024 09:00'],
+    ['de', 'Samstag November 2 2024 10:30 - Samstag November 2 2024 10:55', 'Sonntag November 3 2024 09:00'],
+    ['en', 'Saturday November 2 2024 10:30 - Saturday November 2 2024 10:55', 'Sunday November 3 2024 09:00'],
+  ])('write dates in the date-formatting language the page set (%s)', async (lang, sessionLine, start) => {
+    const { store } = setup();
+    // As the personal programme page does when it is created.
+    dayjs.locale(lang);
+    const session = await store.dispatch('personalDB/prepareSessionShare', {
+      session_type_text: 'Conférence',
+      title: 'Registres',
+      start_time: '2024-11-02T10:30:00',
+      end_time: '2024-11-02T10:55:00',
+      location: { name: 'Salle Saône' },
+    });
+    expect(session.split('\r\n')[2]).toBe(sessionLine);
+    const presentation = await store.dispatch('personalDB/preparePresentationShare', {
+      title: 'Table ronde',
+      start_time: '2024-11-03T09:00:00',
+      end_time: '2024-11-03T10:30:00',
+    });
+    expect(presentation.split('\r\n')[1].startsWith(`${start} - `)).toBe(true);
   });
 });
 

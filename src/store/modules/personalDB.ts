@@ -1,5 +1,6 @@
 import type { ActionContext, Module } from 'vuex';
 import { markRaw } from 'vue';
+import dayjs from 'dayjs';
 import { serviceInstant } from '@/lib/time';
 import { conferenceServiceBase } from '@/lib/conferenceHost';
 import type { Database, RootState, StoreDeps } from '../types';
@@ -272,7 +273,8 @@ export default function createPersonalDBModule(deps: StoreDeps) {
   }
 
   function shareOptions(): ShareOptions {
-    return { format: state.shareFormat, noteLabel: state.shareNote };
+    // Dates follow the language the pages last set for date formatting, as the day lists show them.
+    return { format: state.shareFormat, noteLabel: state.shareNote, language: dayjs.locale() };
   }
 
   /**

@@ -6,6 +6,8 @@ export const SHARE_NOTE = 'Note';
 export interface ShareOptions {
   format: string;
   noteLabel: string;
+  /** Language of the weekday and month names: the app's date-formatting language ("en" if none). */
+  language?: string;
 }
 
 const CRLF = '\r\n';
@@ -20,7 +22,7 @@ function text(value: unknown): string {
 }
 
 function time(value: unknown, opts: ShareOptions): string {
-  return formatWallClock(text(value), datePattern(opts.format), 'en');
+  return formatWallClock(text(value), datePattern(opts.format), opts.language || 'en');
 }
 
 function locationName(location: unknown): string {
