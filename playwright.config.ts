@@ -10,6 +10,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     headless: true,
+    // Far from UTC and from the unit tests' zone, with daylight saving in the other half-year.
+    timezoneId: 'Pacific/Auckland',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -74,6 +74,9 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
+    // The device zone of every test: not UTC, and with daylight saving, so a time rule that only
+    // holds in UTC fails. Tests that need a second zone set it themselves.
+    env: { TZ: 'America/New_York' },
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'demo-backend/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],

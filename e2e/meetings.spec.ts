@@ -60,8 +60,9 @@ async function openRequests(page: Page) {
   await expect(page.locator('.requests-table')).toBeVisible();
 }
 
-// Meeting times are wall-clock digits: a far-off device zone must change nothing.
-const ZONE = 'Pacific/Auckland';
+// Meeting times are wall-clock digits: a far-off device zone must change nothing (here another
+// zone than the other browser tests', west of UTC).
+const ZONE = 'America/Los_Angeles';
 test.use({ timezoneId: ZONE });
 
 /** The instant at which the device clock in ZONE shows this date and time. */

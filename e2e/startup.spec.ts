@@ -15,6 +15,10 @@ test.describe('start page', () => {
 
   test('mounts the app in Chromium without console errors', async ({ page, backend, consoleErrors }) => {
     await openApp(page, backend);
+    // Every browser test sees a device far from UTC (its summer in the conferences' winter).
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+      'Pacific/Auckland',
+    );
     await expect(page.locator('#app ion-app')).toHaveCount(1);
     await expect(page.locator('#main-content')).toHaveCount(1);
     await page.waitForTimeout(500);

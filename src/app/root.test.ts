@@ -7,7 +7,7 @@ import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, stubAuthModule } from '@/testing/fakes';
 import { buildRoutes } from './routes';
-import { createRoot, UPDATE_OFFER_MS, type RootChannel } from './root';
+import { createRoot, UNREAD_RAISE_DELAY_MS, UPDATE_OFFER_MS, type RootChannel } from './root';
 
 class FakeSocket {
   sent: [string, unknown][] = [];
@@ -235,6 +235,34 @@ describe('root set-up', () => {
     vi.advanceTimersByTime(1);
     expect(state.personalDB.unreadNews).toBe(6);
     t.root.dispose();
+  });
+
+  it('keeps nothing of a notice whose raise ran, and stops the raises still to come', async () => {
+    vi.useFakeTimers();
+    const clears = vi.spyOn(globalThis, 'clearTimeout');
+    const idle = setup();
+    await idle.root.setup();
+    clears.mockClear();
+    idle.root.dispose();
+    const baseline = clears.mock.calls.length;
+
+    const t = setup();
+    await t.root.setup();
+    const state = t.store.state as { personalDB: { unreadNews: number } };
+    t.store.commit('personalDB/setUnreadNews', 0);
+    for (let i = 0; i < 200; i++) {
+      t.pushSocket.receive('pushreceived', { content: `n${i}`, message: { title: 'News' } });
+      vi.advanceTimersByTime(UNREAD_RAISE_DELAY_MS);
+    }
+    expect(state.personalDB.unreadNews).toBe(200);
+    t.pushSocket.receive('pushreceived', { content: 'last', message: { title: 'News' } });
+    clears.mockClear();
+    t.root.dispose();
+    // Only the one raise still to come is stopped; the 200 that ran were let go when they ran.
+    expect(clears.mock.calls.length).toBe(baseline + 1);
+    vi.advanceTimersByTime(UNREAD_RAISE_DELAY_MS);
+    expect(state.personalDB.unreadNews).toBe(200);
+    clears.mockRestore();
   });
 
   it("joins the new conference's rooms after a switch and after a reconnection", async () => {

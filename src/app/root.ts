@@ -249,6 +249,9 @@ export function createRoot(deps: RootDeps) {
     const onActive = (list: unknown) => {
       if (Array.isArray(list)) store.commit('sessions/setActiveSessions', list);
     };
+    // The unread raises still to come: each leaves the set when it ran, so a long session of
+    // notices keeps nothing.
+    const raises = new Set<ReturnType<typeof setTimeout>>();
     const onPush = (notice: unknown) => {
       if (!notice || typeof notice !== 'object') return;
       const message = {
@@ -258,15 +261,20 @@ export function createRoot(deps: RootDeps) {
       };
       store.commit('pushmessages/addMessage', message);
       const timer = setTimeout(() => {
+        raises.delete(timer);
         const unread = Number(state.personalDB?.unreadNews ?? 0) || 0;
         store.commit('personalDB/setUnreadNews', unread + 1);
       }, UNREAD_RAISE_DELAY_MS);
-      stops.push(() => clearTimeout(timer));
+      raises.add(timer);
     };
     socketInt.on('triggerUpdate', onTrigger);
     socketInt.on('getActiveSessions', onActive);
     pushSocket.on('pushreceived', onPush);
     stops.push(
+      () => {
+        for (const timer of raises) clearTimeout(timer);
+        raises.clear();
+      },
       () => socketInt.off('triggerUpdate', onTrigger),
       () => socketInt.off('getActiveSessions', onActive),
       () => pushSocket.off('pushreceived', onPush),

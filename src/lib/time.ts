@@ -61,6 +61,8 @@ export function formatWallClock(text: string | null | undefined, pattern: string
   const m = WALL_CLOCK.exec(String(text ?? '').trim());
   if (!m) return '';
   const [, y, mo, d, h = '00', mi = '00', s = '00'] = m;
-  const v = dayjs(`${y}-${mo}-${d} ${h}:${mi}:${s}`, 'YYYY-MM-DD HH:mm:ss', true);
+  // Read and printed in UTC, which skips and repeats no hour: read in the device's zone, a time
+  // in the hour its clock skips (a spring night) is unreadable there.
+  const v = dayjs.utc(`${y}-${mo}-${d} ${h}:${mi}:${s}`, 'YYYY-MM-DD HH:mm:ss', true);
   return v.isValid() ? v.locale(language).format(pattern) : '';
 }

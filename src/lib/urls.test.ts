@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appPath, externalUrl, followTarget, isSafeFrameSrc, isSingleDnsLabel, openExternal } from './urls';
+import { appPath, externalUrl, followTarget, isSafeFrameSrc, openExternal } from './urls';
 
 describe('in-app targets', () => {
   it.each([
@@ -81,17 +81,5 @@ describe('frame sources and host labels', () => {
     ['', false],
   ])('%j may be framed: %s', (src, ok) => {
     expect(isSafeFrameSrc(src)).toBe(ok);
-  });
-
-  it.each([
-    ['kelm22', true],
-    ['a-b', true],
-    ['evil.example', false],
-    ['a/b', false],
-    ['-a', false],
-    ['', false],
-    ['x'.repeat(64), false],
-  ])('%j is one DNS label: %s', (label, ok) => {
-    expect(isSingleDnsLabel(label)).toBe(ok);
   });
 });

@@ -55,11 +55,6 @@ export function isSafeFrameSrc(src: unknown): boolean {
   return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
-/** A host label built from outside data (a conference's short name) must be one DNS label. */
-export function isSingleDnsLabel(label: unknown): boolean {
-  return typeof label === 'string' && /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i.test(label);
-}
-
 /**
  * Opens an outside address in a new window, without giving it a handle on this one.
  * Returns false (and opens nothing) when the address is not one a window may open.

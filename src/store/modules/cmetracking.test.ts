@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '@/testing/backend';
 import { createTestDeps } from '@/testing/deps';
 import { MemoryStorage } from '@/testing/memoryStorage';
@@ -184,14 +184,33 @@ describe('cmetracking', () => {
     expect(storage.getItem('x-api-key')).toBe('signed-token');
   });
 
-  it('sends nothing for a short name that is not one host label', async () => {
-    const storage = new MemoryStorage();
-    const { track, upload } = setup(storage);
-    await track(null, 'z');
-    storage.setItem('confShortName', 'evil.example/x');
-    const { deps } = createTestDeps({ config: tb.config, http: tb.http, storage });
-    const store = createAppStore(deps);
-    expect(await store.dispatch('cmetracking/uploadTrackingEvents')).toBe(false);
-    expect(await upload()).toBe(true);
-  });
+  it.each(['evil.example/x', 'evil.example', 'a b', '-x', 'x'.repeat(64)])(
+    'sends nothing for the short name %j, which is not one host label',
+    async (short) => {
+      expect(tb.config.tracking_domain).not.toBe('');
+      const storage = new MemoryStorage();
+      const { track, upload } = setup(storage);
+      await track(null, 'z');
+      const hosts: string[] = [];
+      const id = tb.http.interceptors.request.use((c) => {
+        hosts.push(new URL(String(c.url)).host);
+        return c;
+      });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        storage.setItem('confShortName', short);
+        const { deps } = createTestDeps({ config: tb.config, http: tb.http, storage });
+        const store = createAppStore(deps);
+        expect(await store.dispatch('cmetracking/uploadTrackingEvents')).toBe(false);
+        expect(hosts).toEqual([]);
+        expect(warn).toHaveBeenCalledExactlyOnceWith('tracking: no service host for this conference');
+        // The conference's own short name reaches its tracking host.
+        expect(await upload()).toBe(true);
+        expect(hosts).toEqual([`medconf.${tb.config.tracking_domain}`]);
+      } finally {
+        tb.http.interceptors.request.eject(id);
+        warn.mockRestore();
+      }
+    },
+  );
 });

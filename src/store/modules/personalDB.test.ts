@@ -7,11 +7,16 @@ import createPersonalDBModule, { type PersonalDBState } from './personalDB';
 import createCurrentConferenceModule from './currentConference';
 import { createTestDeps } from '@/testing/deps';
 import type { Database, RootState } from '../types';
+import type { BuildConfig } from '../buildConfig';
 
 const NOW = Date.parse('2027-05-10T12:00:00Z');
 
-function setup(news: Record<string, unknown>[] = [], records: Record<string, Record<string, unknown>> = {}) {
-  const { deps } = createTestDeps({ now: () => NOW });
+function setup(
+  news: Record<string, unknown>[] = [],
+  records: Record<string, Record<string, unknown>> = {},
+  configOverrides: Partial<BuildConfig> = {},
+) {
+  const { deps } = createTestDeps({ now: () => NOW, configOverrides });
   deps.storage.setItem('defaultDB', '1357');
   const requests: string[] = [];
   deps.http.interceptors.request.use((req) => {
@@ -188,13 +193,29 @@ describe('notes list, signed out', () => {
     expect(requests).toEqual([]);
   });
 
-  it('does not call a planner host built from a short name that is no single label', async () => {
-    const { store, requests, deps } = setup();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('calls the planner host of a short name that is one label, and none built from another', async () => {
+    const { store, requests, deps } = setup(
+      [],
+      {},
+      { service_scheme: 'https', planner_domain: 'planner.example.test' },
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     deps.storage.setItem('user', JSON.stringify({ id: 1, token: 't' }));
-    store.commit('currentConference/setShortName', 'evil.example.org#');
-    await store.dispatch('personalDB/toggleSession', 'sessions/b3e5f1a4-3ed1-4500-1357-010000000001');
-    expect(requests).toEqual([]);
+    const session = 'sessions/b3e5f1a4-3ed1-4500-1357-010000000001';
+    store.commit('currentConference/setShortName', 'medconf');
+    await store.dispatch('personalDB/toggleSession', session);
+    expect(requests).toEqual(['get https://medconf.planner.example.test/api/program/favorites/sessions/1']);
+    expect(errors).not.toHaveBeenCalled();
+
+    for (const short of ['evil.example.org#', 'evil.example', 'a/b', '-x', '']) {
+      requests.length = 0;
+      errors.mockClear();
+      store.commit('currentConference/setShortName', short);
+      await store.dispatch('personalDB/toggleSession', session);
+      expect(requests, short).toEqual([]);
+      expect(errors, short).toHaveBeenCalledExactlyOnceWith('planner: no valid host for this conference');
+    }
   });
 });
 
