@@ -54,6 +54,20 @@ export function returnAddress(candidate: unknown): string | null {
   return `${url.origin}${url.pathname}`;
 }
 
+/**
+ * The sign-in page is never framed (no other site can overlay it and take the click), and its
+ * form posts only here, then returns only to the app's address.
+ */
+export function signInPolicy(back: string): string {
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `form-action 'self' ${new URL(back).origin}`,
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
 type Participant = {
   tn_role: string;
   is_chair: boolean;
@@ -215,6 +229,8 @@ export default function registerLogin(ctx: ServiceContext): void {
     return reply
       .type('text/html')
       .header('cache-control', 'no-store')
+      .header('content-security-policy', signInPolicy(back))
+      .header('x-frame-options', 'DENY')
       .send(
         page(
           'Demo sign-in',
@@ -238,6 +254,8 @@ export default function registerLogin(ctx: ServiceContext): void {
       .code(302)
       .header('location', target)
       .header('cache-control', 'no-store')
+      .header('content-security-policy', signInPolicy(back))
+      .header('x-frame-options', 'DENY')
       .type('text/html')
       .send(page('Signed in', `<p><a id="redirect" href="${escapeHtml(target)}">Back to the app</a></p>`));
   });
