@@ -24,10 +24,10 @@ test.describe('a token in a link', () => {
     const erik = backend.ctx.users.issueToken(ERIK);
     await page.goto(`${backend.url}?token=${erik}#/app/dashboard`);
     await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 30_000 }).toBe(true);
-    await expect(page.locator('ion-toast').filter({ hasText: IGNORED })).toHaveCount(1);
     expect(page.url()).not.toContain('token');
     expect(await stored(page)).toEqual({ token: anna, user: ANNA });
     expect(await storeValue(page, 'auth.user.id')).toBe(ANNA);
+    await expect(page.locator('ion-toast').filter({ hasText: IGNORED })).toHaveCount(1);
   });
 
   test('after a sign-in given up, counts for nothing; a sign-in started here still works', async ({
