@@ -58,6 +58,7 @@ describe('content security policy', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'sha256-abc='"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'self'"]);
+    expect(directive(policy, 'form-action')).toEqual(["'self'"]);
     const measured = contentPolicy({ ...config, analytics_id: 'G-1' }, []);
     expect(directive(measured, 'script-src')).toEqual(["'self'", 'https://www.googletagmanager.com']);
   });

@@ -86,6 +86,8 @@ export function contentPolicy(config: BuildConfig, scriptHashes: readonly string
     `script-src ${scripts.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
+    // No form of the app posts anywhere but its own page; an injected one cannot send data away.
+    "form-action 'self'",
     `frame-src ${FRAMES}`,
     `connect-src ${connect.join(' ')}`,
     `img-src 'self' data: blob: https: ${files.join(' ')}`.trim(),

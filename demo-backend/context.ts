@@ -12,6 +12,8 @@ export interface ServiceContext {
   /** The HTTP server, for socket servers that share the port. */
   server: Server;
   catalogue: CatalogueStore;
+  /** Where the stream players are served: another origin than the app's. */
+  playerOrigin: string;
   users: UserDirectory;
   faults: Faults;
   /** Pusher-protocol broadcaster on "/app/{key}". */

@@ -21,6 +21,7 @@ import { randomBytes } from 'node:crypto';
 import { UserDirectory } from './users';
 import { Broadcaster } from './broadcaster';
 import type { RegisterService, ServiceContext } from './context';
+import { startPlayerServer } from './services/streams';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -110,11 +111,11 @@ function freePort(host: string): Promise<number> {
  * Generated records name placeholder hosts for files and streams; point them at this backend's
  * file store ("{origin}/store/{file id}", so the file id stays the fifth "/"-part) and stream pages.
  */
-function localiseAddresses(conf: GeneratedConference, origin: string): void {
+function localiseAddresses(conf: GeneratedConference, origin: string, playerOrigin: string): void {
   const files = new RegExp(`${FILE_BASE.replace(/[.]/g, '\\.')}/[^/'"\\s]+/`, 'g');
   const fix = (value: string) =>
     value.includes('.invalid/')
-      ? value.replace(files, `${origin}/store/`).split(`${STREAM_BASE}/`).join(`${origin}/stream/`)
+      ? value.replace(files, `${origin}/store/`).split(`${STREAM_BASE}/`).join(`${playerOrigin}/stream/`)
       : value;
   const walk = (record: Record<string, unknown>) => {
     for (const [k, v] of Object.entries(record)) if (typeof v === 'string') record[k] = fix(v);
@@ -143,12 +144,13 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const stamp = Date.parse(stampText);
   const port = options.port || (await freePort(host));
   const origin = `http://${host}:${port}`;
+  const players = await startPlayerServer(host, await freePort(host));
   const catalogue = new CatalogueStore();
   const sources = options.dataFiles?.length
     ? options.dataFiles.map(conferenceFromFile)
     : generateDirectory(options.size ?? 'demo', options.seed ?? 1);
   for (const source of sources) {
-    localiseAddresses(source, origin);
+    localiseAddresses(source, origin, players.origin);
     catalogue.add(new ConferenceCatalogue(source, stamp));
   }
 
@@ -206,6 +208,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     app,
     server: app.server,
     catalogue,
+    playerOrigin: players.origin,
     users: new UserDirectory(),
     faults,
     broadcaster,
@@ -300,6 +303,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       for (const fn of closers.reverse()) await fn();
       for (const socket of sockets) socket.destroy();
       await app.close();
+      await players.close();
     },
   };
 }

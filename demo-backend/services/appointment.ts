@@ -58,6 +58,24 @@ export interface RequestLogEntry {
 export const meetingParties = new WeakMap<ServiceContext, (appointmentId: string) => number[] | undefined>();
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+/** Open requests one requester may have with one consultant at a time. */
+export const MAX_OPEN_REQUESTS = 5;
+/** The mail domain the login service creates consultants' accounts in. */
+export const consultantMailDomain = () =>
+  (process.env.DEMO_CONSULTANT_MAIL_DOMAIN || 'demo.invalid').toLowerCase();
+
+/**
+ * Within one day and the consultant's hours: meeting times carry the conference's wall clock in
+ * UTC form, so the digits are compared as they stand.
+ */
+function withinAvailability(c: ConsultantRecord, start: string, end: string): boolean {
+  const clock = (at: string) => at.slice(11, 16);
+  return (
+    start.slice(0, 10) === end.slice(0, 10) &&
+    clock(start) >= c.available_from &&
+    clock(end) <= c.available_until
+  );
+}
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 const isText = (v: unknown, max = 500): v is string => typeof v === 'string' && v.length <= max;
 const isInt = (v: unknown, lo: number, hi: number): v is number =>
@@ -92,14 +110,16 @@ export default function registerAppointment(ctx: ServiceContext): void {
     }
     return undefined;
   };
+  // Only the exhibitor's own account speaks for it (the login service marks it), never any account
+  // that happens to carry the catalogue's e-mail.
   const isExhibitorOf = (user: DemoUser, exhibitorId: string) => {
     const email = typeof user.emailBusiness === 'string' ? user.emailBusiness.trim() : '';
-    return email !== '' && exhibitorRecord(exhibitorId)?.email === email;
+    return user.exhibitorAccount === true && email !== '' && exhibitorRecord(exhibitorId)?.email === email;
   };
   const ownExhibitorIds = (user: DemoUser) => {
     const email = typeof user.emailBusiness === 'string' ? user.emailBusiness.trim() : '';
     const ids = new Set<string>();
-    if (!email) return ids;
+    if (!email || user.exhibitorAccount !== true) return ids;
     for (const conf of ctx.catalogue.conferences.values()) {
       for (const e of conf.records('exhibitors')) if (e.email === email) ids.add(e.id);
     }
@@ -110,6 +130,13 @@ export default function registerAppointment(ctx: ServiceContext): void {
     !!c && (c.user_id === user.id || isExhibitorOf(user, c.exhibitor_id));
   const isParty = (user: DemoUser, a: AppointmentRecord) =>
     a.requester_user_id === user.id || managesConsultant(user, consultants.get(a.consultant_id));
+  /** Mail domains of an exhibitor's consultants: its own and the one its accounts are made in. */
+  const consultantDomains = (exhibitorId: string) => {
+    const own = String(exhibitorRecord(exhibitorId)?.email ?? '')
+      .trim()
+      .toLowerCase();
+    return [own.slice(own.lastIndexOf('@') + 1), consultantMailDomain()].filter(Boolean);
+  };
   const withConsultant = (a: AppointmentRecord) => ({
     ...a,
     consultant: consultants.get(a.consultant_id) ?? null,
@@ -169,6 +196,21 @@ export default function registerAppointment(ctx: ServiceContext): void {
         ) {
           return reply.code(400).send({ error: 'subject, description and location must be texts' });
         }
+        if (!withinAvailability(consultant, b.start_at, b.end_at))
+          return reply
+            .code(400)
+            .send({ error: "the meeting must lie within the consultant's hours of one day" });
+        const open = [...appointments.values()].filter(
+          (a) =>
+            a.requester_user_id === caller.id &&
+            a.consultant_id === consultant.id &&
+            !a.accepted &&
+            !a.rejected,
+        );
+        if (open.some((a) => a.start_at === b.start_at && a.end_at === b.end_at))
+          return reply.code(409).send({ error: 'this request is already open' });
+        if (open.length >= MAX_OPEN_REQUESTS)
+          return reply.code(429).send({ error: 'too many open requests to this consultant' });
         const record: AppointmentRecord = {
           id: nextAppointment++,
           conference_id: b.conference_id,
@@ -327,6 +369,18 @@ export default function registerAppointment(ctx: ServiceContext): void {
           return reply.code(400).send({ error: 'user_id is required' });
         const problem = validConsultant(b);
         if (problem) return reply.code(400).send({ error: problem });
+        // The consultant is the account of that address, and the address one of the exhibitor's.
+        const account = ctx.users.users.get(Number(b.user_id));
+        const email = String(b.email).trim().toLowerCase();
+        const accountEmails = [account?.email, account?.emailBusiness].map((e) =>
+          typeof e === 'string' ? e.trim().toLowerCase() : '',
+        );
+        if (!account || !accountEmails.includes(email))
+          return reply
+            .code(403)
+            .send({ error: "the consultant must be the account of the consultant's e-mail" });
+        if (!consultantDomains(b.exhibitor_id).includes(email.slice(email.lastIndexOf('@') + 1)))
+          return reply.code(403).send({ error: "the consultant's e-mail must be in the exhibitor's domain" });
         const record: ConsultantRecord = {
           id: nextConsultant++,
           user_id: Number(b.user_id),

@@ -155,7 +155,8 @@ export default function registerChat(ctx: ServiceContext): void {
         if (!user) return reply.code(404).send({ error: 'no such chat user' });
         const { avatar_id } = (req.body ?? {}) as { avatar_id?: unknown };
         if (!isName(avatar_id)) return reply.code(400).send({ error: 'avatar_id must be a text' });
-        user.avatar_id = avatar_id;
+        // The picture is the account's, as the login service keeps it, whatever the body names.
+        user.avatar_id = caller.avatar_id;
         return user;
       }),
     );
@@ -174,12 +175,13 @@ export default function registerChat(ctx: ServiceContext): void {
         if (usertype !== 'user' && usertype !== 'industry') {
           return reply.code(400).send({ error: 'additional_content.usertype must be "user" or "industry"' });
         }
-        // Names are kept as given: a record may come without them.
+        // Names and picture are the account's, as the login service keeps them: nobody chats
+        // under another's name, whatever the body says.
         const user: ChatUserRecord = {
           id: String(caller.id),
-          ...(typeof body.firstname === 'string' ? { firstname: body.firstname } : {}),
-          ...(typeof body.lastname === 'string' ? { lastname: body.lastname } : {}),
-          avatar_id: String(body.avatar_id ?? ''),
+          firstname: caller.firstname,
+          lastname: caller.lastname,
+          avatar_id: caller.avatar_id,
           additional_content: { usertype },
         };
         chat.users.set(user.id, user);

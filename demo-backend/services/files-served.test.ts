@@ -50,4 +50,26 @@ describe('file stores serve every address the demo data names', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
   });
+
+  it('serves the players from another origin than the app, so a frame of them is a foreign site', async () => {
+    const app = new URL(backend.url).origin;
+    const player = backend.ctx.playerOrigin;
+    expect(new URL(player).origin).not.toBe(app);
+    const streams: string[] = [];
+    for (const conf of backend.ctx.catalogue.conferences.values())
+      for (const table of conf.tables.keys())
+        for (const r of conf.records(table))
+          for (const v of Object.values(r))
+            if (typeof v === 'string')
+              for (const m of v.matchAll(/https?:\/\/[^\s"'<>]+\/stream\/[^\s"'<>]+/g)) streams.push(m[0]);
+    expect(streams.length).toBeGreaterThan(0);
+    expect(streams.filter((s) => !s.startsWith(`${player}/stream/`))).toEqual([]);
+    const page = await fetch(streams[0]);
+    expect(page.status).toBe(200);
+    expect(await fetch(`${app}/stream/live/x`).then((r) => r.status)).toBe(404);
+    // A presentation recording is a player too.
+    const talk = await fetch(`${backend.url}store/vid-1357-talk-000001`, { redirect: 'manual' });
+    expect(talk.status).toBe(302);
+    expect(talk.headers.get('location')).toMatch(new RegExp(`^${player}/stream/`));
+  });
 });

@@ -3,7 +3,6 @@ import type { ServiceContext } from '../context';
 import { generatedPng } from '../files/png';
 import { generatedPdf } from '../files/pdf';
 import { demoVideo } from '../files/video';
-import { sendPlayerPage } from './streams';
 
 // File ids of the generated catalogue and users: "img-1357-logo-000004", "doc-1357-talk-000012",
 // "vid-1357-talk-000001", "img-user-avatar-001001", ...
@@ -89,7 +88,10 @@ export default function registerFiles(ctx: ServiceContext): void {
     if (kind === 'doc') return sendPdf(reply, id, purpose, no, conference);
     if (kind === 'img') return sendPng(reply, id, 600, 400);
     // Presentation recordings are embedded as pages: a player with a moving test picture.
-    if (purpose === 'talk') return sendPlayerPage(reply, `Video ${purpose} ${Number(no)}`);
+    if (purpose === 'talk')
+      return reply.redirect(
+        `${ctx.playerOrigin}/stream/${encodeURIComponent(`Video ${purpose} ${Number(no)}`)}`,
+      );
     return sendVideo(reply, req.headers.range);
   });
 }

@@ -127,6 +127,27 @@ describe('interaction server: session channels', () => {
     expect(messages).toEqual(['voting', 'getPublicResults', 'compare']);
   });
 
+  it('counts one vote from a signed-out socket however many devices it names', async () => {
+    const ch = channel();
+    const s = await connect();
+    await join(s, ch);
+    const { voting } = await hook<{ voting: { id: string; Answers: { id: string }[] } }>('voting/open', {
+      ...ch,
+      question: 'Q?',
+      answers: ['yes', 'no'],
+    });
+    const answers: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const voted = next<number>(s, 'voted');
+      s.emit('vote', { ...ch, votingId: voting.id, answerId: voting.Answers[0].id, personId: `device-${i}` });
+      answers.push(await voted);
+    }
+    expect(answers.filter((a) => a === 0)).toHaveLength(1);
+    const result = next<{ voting: { totalVotes: number } }>(s, 'getPublicResults');
+    await hook('voting/result', { ...ch, votingId: voting.id });
+    expect((await result).voting.totalVotes).toBe(1);
+  });
+
   it('takes questions from members only, names the asker by token, and counts one upvote per voter', async () => {
     const ch = channel();
     const { user, token } = userToken();

@@ -178,12 +178,15 @@ export default function registerInteractionSessions(ctx: ServiceContext): void {
       const voting = ch && ch.open === idText(p.votingId) ? ch.votings.get(ch.open!) : undefined;
       const answer = voting?.Answers.find((a) => a.id === idText(p.answerId));
       if (!ch || !member(socket, ch) || !voting || !voting.active || !answer) return;
-      const voter = senderOf(socket, p.personId).key;
-      if (voting.voters.has(voter)) {
+      // A signed-out vote counts for its device and for its connection: one socket naming ever new
+      // devices still votes once.
+      const sender = senderOf(socket, p.personId);
+      const keys = sender.key.startsWith('user:') ? [sender.key] : [sender.key, `socket:${socket.id}`];
+      if (keys.some((k) => voting.voters.has(k))) {
         socket.emit('voted', 1);
         return;
       }
-      voting.voters.add(voter);
+      for (const k of keys) voting.voters.add(k);
       answer.votes += 1;
       socket.emit('voted', 0);
     });

@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { DemoUser } from '../users';
+import { consultantMailDomain } from './appointment';
 
 /** The build's default conference code: participant data of the demo users is kept under it. */
 export const DEFAULT_CONFERENCE_CODE = 'plenvio';
@@ -52,6 +53,20 @@ export function returnAddress(candidate: unknown): string | null {
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !isLoopback(url.hostname)) return null;
   if (url.username || url.password) return null;
   return `${url.origin}${url.pathname}`;
+}
+
+/**
+ * The sign-in page is never framed (no other site can overlay it and take the click), and its
+ * form posts only here, then returns only to the app's address.
+ */
+export function signInPolicy(back: string): string {
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `form-action 'self' ${new URL(back).origin}`,
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
 }
 
 type Participant = {
@@ -124,11 +139,15 @@ function demoUsers(ctx: ServiceContext): DemoUser[] {
       is_chair: true,
       tn_marker: 'speaker',
     }),
-    person(1004, 'Erik', 'Exhibitor', exhibitorEmail(ctx), {
-      tn_role: 'industry',
-      tn_category: 'Exhibitor',
-      tn_category_short: 'EXH',
-    }),
+    // The exhibitor's own account, as the organiser set it up: it speaks for the exhibitor.
+    person(
+      1004,
+      'Erik',
+      'Exhibitor',
+      exhibitorEmail(ctx),
+      { tn_role: 'industry', tn_category: 'Exhibitor', tn_category_short: 'EXH' },
+      { exhibitorAccount: true },
+    ),
     person(
       1005,
       'Carla',
@@ -215,6 +234,8 @@ export default function registerLogin(ctx: ServiceContext): void {
     return reply
       .type('text/html')
       .header('cache-control', 'no-store')
+      .header('content-security-policy', signInPolicy(back))
+      .header('x-frame-options', 'DENY')
       .send(
         page(
           'Demo sign-in',
@@ -238,6 +259,8 @@ export default function registerLogin(ctx: ServiceContext): void {
       .code(302)
       .header('location', target)
       .header('cache-control', 'no-store')
+      .header('content-security-policy', signInPolicy(back))
+      .header('x-frame-options', 'DENY')
       .type('text/html')
       .send(page('Signed in', `<p><a id="redirect" href="${escapeHtml(target)}">Back to the app</a></p>`));
   });
@@ -300,6 +323,10 @@ export default function registerLogin(ctx: ServiceContext): void {
       return reply.code(400).send({ error: 'firstName, lastName and password are required' });
     }
     const email = String(b.emailBusiness).trim();
+    // Accounts made with the app's key are consultants' accounts, in the consultants' domain only.
+    const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
+    if (email.indexOf('@') !== email.lastIndexOf('@') || domain !== consultantMailDomain())
+      return reply.code(403).send({ error: "emailBusiness must be in the consultants' mail domain" });
     let user = users.byEmail(email);
     if (!user) {
       const id = Math.max(2000, ...users.users.keys()) + 1;
@@ -315,11 +342,7 @@ export default function registerLogin(ctx: ServiceContext): void {
         consultant: true,
       });
     }
-    return {
-      id: user.id,
-      firstName: user.firstname,
-      lastName: user.lastname,
-      emailBusiness: user.emailBusiness,
-    };
+    // The id is all the consultants' manager needs; nothing tells a new account from a known one.
+    return { id: user.id };
   });
 }

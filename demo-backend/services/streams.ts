@@ -1,5 +1,4 @@
-import type { FastifyReply } from 'fastify';
-import type { ServiceContext } from '../context';
+import Fastify, { type FastifyReply } from 'fastify';
 
 const escapeHtml = (s: string) =>
   s.replace(
@@ -25,10 +24,19 @@ c.fillStyle='#fff';c.fillRect((t*2)%320,80,20,20);requestAnimationFrame(f)})();<
     .send(html);
 }
 
-/** Player pages for live and on-demand streams. */
-export default function registerStreams(ctx: ServiceContext): void {
-  ctx.app.get('/stream/*', async (req, reply) => {
+/**
+ * Player pages for live and on-demand streams, on a port of their own: a player is another
+ * site, as a real stream host is, so the app's frames meet the case they are sandboxed for.
+ */
+export async function startPlayerServer(
+  host: string,
+  port: number,
+): Promise<{ origin: string; close(): Promise<void> }> {
+  const app = Fastify({ logger: false });
+  app.get('/stream/*', async (req, reply) => {
     const name = decodeURIComponent(String((req.params as { '*': string })['*'] ?? '')).slice(0, 200);
     return sendPlayerPage(reply, name);
   });
+  await app.listen({ port, host });
+  return { origin: `http://${host}:${port}`, close: () => app.close() };
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { startDemoBackend, type DemoBackend } from '../server';
+import { meetingParties } from './appointment';
 
 // The demo's seeded accepted meeting: Anna asked, Carla is the consultant.
 const MEETING = '1';
@@ -102,5 +103,37 @@ describe('video signalling gate', () => {
     elsewhere.disconnect();
     expect(await ask(carla, 'get-remote-user-extra-data', 'nobody-here')).toBe('User-ID not available.');
     expect(Object.prototype).not.toHaveProperty('sessionid');
+  });
+
+  it('a party of one meeting cannot take the id of a member of another and message them', async () => {
+    // A second accepted meeting, of Ben and Clara.
+    const parties = meetingParties.get(backend.ctx)!;
+    meetingParties.set(backend.ctx, (id) => (id === '77' ? [BEN, 1003] : parties(id)));
+    const ben = connect(BEN, { userid: 'ben77', sessionid: '77' });
+    expect(await outcome(ben)).toBe('connected');
+    const got: unknown[] = [];
+    ben.on('RTCMultiConnection-Message', (m: unknown) => got.push(m));
+
+    const anna = connect(ANNA, { userid: 'anna77', sessionid: MEETING });
+    expect(await outcome(anna)).toBe('connected');
+    const impostor = connect(ANNA, { userid: 'ben77', sessionid: MEETING });
+    expect(await outcome(impostor)).toBe('user id already taken');
+    anna.emit('RTCMultiConnection-Message', { sender: 'anna77', remoteUserId: 'ben77', message: { x: 1 } });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(got).toEqual([]);
+    meetingParties.set(backend.ctx, parties);
+  });
+
+  it('refuses a handshake from a page of another site', async () => {
+    const s = io(backend.url.replace(/\/$/, ''), {
+      path: '/video/socket.io',
+      transports: ['polling'],
+      reconnection: false,
+      extraHeaders: { origin: 'https://evil.example' },
+      auth: { token: backend.ctx.users.issueToken(ANNA) },
+      query: { msgEvent: 'RTCMultiConnection-Message', extra: '{}', userid: 'anna-evil', sessionid: MEETING },
+    });
+    open.push(s);
+    expect(await outcome(s)).not.toBe('connected');
   });
 });

@@ -72,6 +72,8 @@ export default function registerVideoSignalling(ctx: ServiceContext): void {
     path: '/video/socket.io',
     destroyUpgrade: false,
     maxHttpBufferSize: 200_000,
+    // Pages of other sites are refused at the handshake, as on the other sockets.
+    allowRequest: (req, cb) => cb(null, !req.headers.origin || isLoopback(req.headers.origin)),
     cors: { origin: (origin, cb) => cb(null, !origin || isLoopback(origin)) },
   });
   ctx.onClose(() => {
@@ -110,6 +112,8 @@ export default function registerVideoSignalling(ctx: ServiceContext): void {
     if (!meetingParties.get(ctx)?.(q.sessionid)?.includes(user.id)) {
       return refuse('not invited to this meeting', user.id);
     }
+    if ([...members.values()].some((m) => m.userid === q.userid))
+      return refuse('user id already taken', user.id);
     // Two parties to a meeting; the server reads these from the query.
     q.maxParticipantsAllowed = '2';
     q.autoCloseEntireSession = 'false';
@@ -156,9 +160,16 @@ export default function registerVideoSignalling(ctx: ServiceContext): void {
       const cb = args.at(-1);
       if (event === 'get-remote-user-extra-data' && typeof cb === 'function') cb('User-ID not available.');
     });
+    addSocket(socket, { enableAdmin: false, enableLogs: false });
+    // Recorded only once the server has taken the id: one it refused (taken meanwhile by a
+    // member of another meeting) must not let this caller reach that member.
+    if ((socket as Socket & { userid?: unknown }).userid !== me.userid) {
+      refusals.push({ reason: 'user id already taken' });
+      socket.disconnect(true);
+      return;
+    }
     members.set(socket.id, me);
     socket.on('disconnect', () => members.delete(socket.id));
-    addSocket(socket, { enableAdmin: false, enableLogs: false });
   });
 
   if (ctx.testHooks) {

@@ -428,6 +428,7 @@ describe('chat channel', () => {
         redirect: '/app/chats/4',
         linkText: 'go to chat',
         from: 'Ben Visitor',
+        fromNames: ['Ben', 'Visitor'],
         avatar: 'http://files.test/file/img-av/face/130/130',
         message: { title: '' },
       },

@@ -303,6 +303,8 @@ export function createRoot(deps: RootDeps) {
       redirect: `/app/chats/${encodeURIComponent(String(message.room_id ?? ''))}`,
       linkText: 'go to chat',
       from: `${String(from.firstname ?? '')} ${String(from.lastname ?? '')}`,
+      // Each name is isolated on its own: a direction mark in one cannot reorder the other.
+      fromNames: [String(from.firstname ?? ''), String(from.lastname ?? '')],
       avatar: avatarId
         ? `${config.file_server_url}file/${encodeURIComponent(String(avatarId))}/face/130/130`
         : '',

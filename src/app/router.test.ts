@@ -7,6 +7,7 @@ import type { AppStore } from '@/store';
 import { createAppRouter } from './router';
 import { APP_ROUTES, internalName } from './routes';
 import { routeName } from '@/lib/routeName';
+import { markSignInStarted, SIGN_IN_MAX_AGE_MS, SIGN_IN_STARTED_KEY } from '@/lib/signInStarted';
 
 interface FakeAuth {
   answer: unknown;
@@ -34,6 +35,8 @@ function setup(
     hash?: string;
     conference?: string;
     answer?: unknown;
+    /** When this tab opened the sign-in page, in ms before now; undefined: it never did. */
+    startedAgo?: number;
   } = {},
 ) {
   const config = {
@@ -53,13 +56,18 @@ function setup(
       replaceState: vi.fn((_s: unknown, _t: string, url: string) => void replaced.push(url)),
     },
   };
+  const session = new MemoryStorage();
+  if (opts.startedAgo !== undefined) markSignInStarted(session, Date.now() - opts.startedAgo);
+  const notices: string[] = [];
   const router = createAppRouter(fakeStore(auth, opts.conference), {
     config,
     storage,
     history: () => createMemoryHistory(),
     addressBar,
+    session,
+    notify: (message) => void notices.push(message),
   });
-  return { router, storage, auth, replaced, addressBar };
+  return { router, storage, auth, replaced, addressBar, session, notices };
 }
 
 /** A concrete address for a table row: every parameter gets a sample value. */
@@ -217,6 +225,7 @@ describe('navigation guard', () => {
     const { router, storage, auth, replaced } = setup({
       search: '?lang=de&token=abc.def-ghi&next=1',
       hash: '#/app/home',
+      startedAgo: 30_000,
       answer: { data: user },
       storage: { defaultDB: '12' },
     });
@@ -236,7 +245,12 @@ describe('navigation guard', () => {
 
   it('returns to the picker after sign-in while no conference is chosen', async () => {
     for (const stored of [{}, { defaultDB: 'plenvio' }] as Record<string, string>[]) {
-      const { router, auth } = setup({ search: '?token=t1', answer: { data: { id: 7 } }, storage: stored });
+      const { router, auth } = setup({
+        search: '?token=t1',
+        answer: { data: { id: 7 } },
+        storage: stored,
+        startedAgo: 1000,
+      });
       await router.push('/app/dashboard');
       expect(routeName(router.currentRoute.value)).toBe('Home');
       expect(auth.committed).toEqual([{ id: 7 }]);
@@ -246,6 +260,7 @@ describe('navigation guard', () => {
   it('still shows the dashboard when the user cannot be loaded, keeping the token', async () => {
     const { router, storage, auth } = setup({
       search: '?token=t1',
+      startedAgo: 1000,
       answer: null,
       storage: { defaultDB: '12' },
     });
@@ -262,12 +277,59 @@ describe('navigation guard', () => {
     ['a token in the hash query', '', '#/app/home?token=abc', false],
     ['a parameter that only ends in "token"', '?mytoken=abc', '', false],
   ])('ignores %s', async (_label, search, hash, cleans) => {
-    const { router, storage, auth, replaced } = setup({ search, hash, answer: { data: { id: 1 } } });
+    const { router, storage, auth, replaced } = setup({
+      search,
+      hash,
+      answer: { data: { id: 1 } },
+      startedAgo: 1000,
+    });
     await router.push('/app/maps');
     expect(routeName(router.currentRoute.value)).toBe('Maps');
     expect(storage.getItem('x-api-key')).toBeNull();
     expect(auth.committed).toEqual([]);
     expect(storage.getItem('lastViewedRoute_plenvio')).toBe('');
     expect(replaced.length > 0).toBe(cleans);
+  });
+
+  it.each([
+    ['no sign-in was started in this tab', undefined],
+    ['the sign-in was started too long ago', SIGN_IN_MAX_AGE_MS + 1000],
+  ])('ignores a returned token when %s, keeps the signed-in user and says so', async (_label, startedAgo) => {
+    const anna = JSON.stringify({ id: 1001, firstName: 'Anna' });
+    const { router, storage, auth, replaced, notices, session } = setup({
+      search: '?token=someone-else',
+      hash: '#/app/dashboard',
+      answer: { data: { id: 1004 } },
+      storage: { defaultDB: '12', 'x-api-key': 'anna-token', user: anna },
+      startedAgo,
+    });
+    // Still out of the address, so it is neither kept nor sent anywhere.
+    expect(replaced).toEqual(['/index.html#/app/dashboard']);
+    await router.push('/app/maps');
+    expect(routeName(router.currentRoute.value)).toBe('Maps');
+    expect(storage.getItem('x-api-key')).toBe('anna-token');
+    expect(storage.getItem('user')).toBe(anna);
+    expect(auth.committed).toEqual([]);
+    expect(notices).toHaveLength(1);
+    expect(session.getItem(SIGN_IN_STARTED_KEY)).toBeNull();
+    await router.push('/app/posts');
+    expect(notices).toHaveLength(1);
+  });
+
+  it('uses the mark once: a start without a token drops it, and a returned token then counts for nothing', async () => {
+    const first = setup({ startedAgo: 1000 });
+    await first.router.push('/app/maps');
+    expect(first.session.getItem(SIGN_IN_STARTED_KEY)).toBeNull();
+    expect(first.notices).toEqual([]);
+
+    const { router, session, auth, storage } = setup({
+      search: '?token=t1',
+      answer: { data: { id: 7 } },
+      startedAgo: 1000,
+    });
+    await router.push('/app/maps');
+    expect(auth.committed).toEqual([{ id: 7 }]);
+    expect(session.getItem(SIGN_IN_STARTED_KEY)).toBeNull();
+    expect(storage.getItem('x-api-key')).toBe('t1');
   });
 });

@@ -6,6 +6,9 @@ import { routeName } from '@/lib/routeName';
 import { takeReturnToken, type AddressBar } from './signin/token';
 import { signInWithToken } from './signin/signIn';
 import { appEntry } from '@/composables/appEntry';
+import { takeSignInStarted } from '@/lib/signInStarted';
+import { textOf } from '@/store/texts';
+import { ionicUi } from '@/platform/ui';
 
 export interface AppRouterOptions {
   config?: BuildConfig;
@@ -14,7 +17,16 @@ export interface AppRouterOptions {
   history?: () => RouterHistory;
   /** The window whose address may carry a returned token; none in tests without one. */
   addressBar?: AddressBar | null;
+  /** This tab's session storage, where opening the sign-in page leaves its mark. */
+  session?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** Tells the user something happened that they did not ask for. */
+  notify?: (message: string) => void;
 }
+
+const notifyByToast = (message: string) =>
+  void ionicUi
+    .toast({ message, duration: 5000, position: 'bottom', color: 'warning' })
+    .catch(() => undefined);
 
 function currentConferenceId(store: AppStore, config: BuildConfig): string {
   const id: unknown = store.state.currentConference?.currentConference;
@@ -27,6 +39,21 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions = {})
   const addressBar = options.addressBar === undefined ? window : options.addressBar;
   // Taken before the history exists, so no address the router writes still holds it.
   let pendingToken = addressBar ? takeReturnToken(addressBar) : '';
+  const session = options.session ?? (addressBar === window ? window.sessionStorage : undefined);
+  // Only a return from a sign-in this tab started counts; any other start uses up the mark, so a
+  // sign-in abandoned earlier cannot lend it to a link followed later.
+  const started = session ? takeSignInStarted(session) : false;
+  let refusedToken = false;
+  if (pendingToken && !started) {
+    pendingToken = '';
+    refusedToken = true;
+  }
+  if (addressBar === window && session) {
+    // A page shown again from the back-forward cache did not start over: drop a mark left behind.
+    window.addEventListener('pageshow', (e) => {
+      if (e.persisted) takeSignInStarted(session);
+    });
+  }
 
   const router = createRouter({
     history: (options.history ?? (() => createWebHashHistory()))(),
@@ -43,6 +70,10 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions = {})
       // Without a chosen conference the dashboard has nothing to show: back to the picker.
       if (appEntry(config, storage) === '/app/home') return { name: 'Home', replace: true };
       return { name: 'Dashboard', replace: true };
+    }
+    if (refusedToken) {
+      refusedToken = false;
+      (options.notify ?? notifyByToast)(textOf(store.state.wordings, 'SIGNIN_LINK_IGNORED'));
     }
     storage.setItem(`lastViewedRoute_${currentConferenceId(store, config)}`, routeName(from) ?? '');
     return true;

@@ -6,6 +6,7 @@ import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, createFakeUi, stubAuthModule } from '@/testing/fakes';
 import type { PlatformName } from '@/platform';
 import { createSignIn, tokenInAddress } from './useSignIn';
+import { takeSignInStarted } from '@/lib/signInStarted';
 
 function setup(names: PlatformName[] = ['desktop'], opts: { inAppBrowser?: boolean; user?: unknown } = {}) {
   const storage = new MemoryStorage();
@@ -28,8 +29,17 @@ function setup(names: PlatformName[] = ['desktop'], opts: { inAppBrowser?: boole
   const platform = createFakePlatform(names);
   platform.inAppBrowser.present = Boolean(opts.inAppBrowser);
   const ui = createFakeUi();
-  const signIn = createSignIn({ store: store as unknown as AppStore, router, config, storage, platform, ui });
-  return { signIn, storage, store, pushed, platform, ui };
+  const session = new MemoryStorage();
+  const signIn = createSignIn({
+    store: store as unknown as AppStore,
+    router,
+    config,
+    storage,
+    platform,
+    ui,
+    session,
+  });
+  return { signIn, storage, store, pushed, platform, ui, session };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -57,6 +67,9 @@ describe('sign-in', () => {
     expect(t.platform.page.redirects).toEqual(['http://login.test/auth/application/web-key?logout=true']);
     expect(t.storage.getItem('lastPageBeforeLogin')).toBe('http://app.test/#/app/favorites');
     expect(t.platform.inAppBrowser.opened).toEqual([]);
+    // The return is taken only with the mark this tab left on the way out.
+    expect(takeSignInStarted(t.session)).toBe(true);
+    expect(takeSignInStarted(t.session)).toBe(false);
   });
 
   it('falls back to the redirect on a phone without an in-app browser', () => {

@@ -8,6 +8,7 @@ import { useConfig, usePlatform, useStorage, useUi } from '@/composables/service
 import { returnToken } from '../app/signin/token';
 import { appEntry } from './appEntry';
 import { signInWithToken, signOutLocally } from '../app/signin/signIn';
+import { markSignInStarted } from '@/lib/signInStarted';
 import { describeError } from '@/lib/errors';
 
 export interface SignInContext {
@@ -17,6 +18,8 @@ export interface SignInContext {
   storage: Storage;
   platform: Platform;
   ui: UiControllers;
+  /** This tab's session storage: the returned token is taken only after a sign-in begun here. */
+  session?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 }
 
 /** The returned token in an address the in-app browser loaded: its "token" query parameter. */
@@ -97,6 +100,7 @@ export function createSignIn(ctx: SignInContext) {
       }
       return;
     }
+    markSignInStarted(ctx.session ?? window.sessionStorage);
     platform.page.redirect(`${signInPage(config.auth_key)}?logout=true`);
   }
 

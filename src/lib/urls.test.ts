@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appPath, externalUrl, followTarget, isSafeFrameSrc, openExternal } from './urls';
+import { appPath, externalUrl, followTarget, frameSandbox, isSafeFrameSrc, openExternal } from './urls';
 
 describe('in-app targets', () => {
   it.each([
@@ -81,5 +81,27 @@ describe('frame sources and host labels', () => {
     ['', false],
   ])('%j may be framed: %s', (src, ok) => {
     expect(isSafeFrameSrc(src)).toBe(ok);
+  });
+});
+
+describe('frameSandbox', () => {
+  const app = 'http://127.0.0.1:4000';
+  it.each([
+    ['a player of another origin keeps its own origin', 'https://player.example/live/1', true],
+    ['the demo player on its own port', 'http://127.0.0.1:4001/stream/a', true],
+    ['a page of the app itself runs opaque', 'http://127.0.0.1:4000/stream/a', false],
+    ['a relative address is the app itself', '/stream/a', false],
+    ['no address', '', false],
+  ])('%s', (_label, src, ownOrigin) => {
+    const tokens = frameSandbox(src, app).split(' ');
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-presentation']));
+    expect(tokens.includes('allow-same-origin')).toBe(ownOrigin);
+    for (const never of [
+      'allow-top-navigation',
+      'allow-top-navigation-by-user-activation',
+      'allow-forms',
+      'allow-popups',
+    ])
+      expect(tokens).not.toContain(never);
   });
 });

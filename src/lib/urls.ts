@@ -55,6 +55,26 @@ export function isSafeFrameSrc(src: unknown): boolean {
   return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
+/** What a catalogue frame may do: run a player, present, go full screen (through `allow`). */
+export const FRAME_SANDBOX = 'allow-scripts allow-presentation';
+
+/**
+ * The sandbox of a catalogue frame: never top navigation, forms or pop-ups. A frame of another
+ * origin keeps its own origin (players keep their settings, and it still cannot reach the app);
+ * one of the app's own origin runs in an opaque origin, so it cannot read the app's storage or
+ * lift its own sandbox.
+ */
+export function frameSandbox(src: unknown, appOrigin: string): string {
+  if (typeof src !== 'string' || !src) return FRAME_SANDBOX;
+  let origin: string;
+  try {
+    origin = new URL(src, appOrigin).origin;
+  } catch {
+    return FRAME_SANDBOX;
+  }
+  return origin !== 'null' && origin !== appOrigin ? `${FRAME_SANDBOX} allow-same-origin` : FRAME_SANDBOX;
+}
+
 /**
  * Opens an outside address in a new window, without giving it a handle on this one.
  * Returns false (and opens nothing) when the address is not one a window may open.

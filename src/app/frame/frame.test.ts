@@ -327,6 +327,19 @@ describe('notice list', () => {
     expect(w.find('.notice-link').exists()).toBe(false);
   });
 
+  it("isolates each of the sender's names, so an override in one cannot reorder the other", async () => {
+    const { store, w } = mountToast();
+    store.commit('pushmessages/addMessage', {
+      content: 'hi',
+      from: 'Eve\u202E Visitor',
+      fromNames: ['Eve\u202E', 'Visitor'],
+      time: '2027-05-10T09:05:00Z',
+    });
+    await nextTick();
+    expect(w.findAll('.notice-from bdi').map((b) => b.text())).toEqual(['Eve\u202E', 'Visitor']);
+    expect(w.find('.notice-from').text()).toBe('Eve\u202E Visitor');
+  });
+
   it("runs no script from a notice's content or title", async () => {
     const { store, w } = mountToast();
     store.commit('pushmessages/addMessage', {

@@ -12,7 +12,7 @@ let tb: TestBackend;
 let exhibitorId: string;
 let nextId = 9500;
 
-function account(name: string, emailBusiness: string) {
+function account(name: string, emailBusiness: string, more: Record<string, unknown> = {}) {
   const id = ++nextId;
   tb.backend.ctx.users.add({
     id,
@@ -22,6 +22,7 @@ function account(name: string, emailBusiness: string) {
     lastname: 'Test',
     avatar_id: '',
     extra: {},
+    ...more,
   });
   const { deps } = createTestDeps({ config: tb.config, http: tb.http });
   deps.storage.setItem('x-api-key', tb.backend.ctx.users.issueToken(id));
@@ -60,7 +61,8 @@ beforeAll(async () => {
     .filter((e) => typeof e.email === 'string' && e.email)
     .pop()!;
   exhibitorId = record.id;
-  exhibitor = account('Exa', record.email as string);
+  // The exhibitor's own account, as the login service marks it.
+  exhibitor = account('Exa', record.email as string, { exhibitorAccount: true });
   consultantUser = account('Cara', consultantEmail);
   requester = account('Rita', 'rita@demo.invalid');
   outsider = account('Otto', 'otto@demo.invalid');

@@ -53,6 +53,8 @@ describe('chat/registerUser', () => {
     await ada.store.dispatch('chat/registerUser', ada.user);
     expect(calls(await chatLog())).toEqual([`GET user/${ada.id}`]);
 
+    // The account's picture changed at the login service.
+    tb.backend.ctx.users.users.get(ada.id)!.avatar_id = 'NEW9';
     await ada.store.dispatch('chat/registerUser', {
       ...ada.user,
       picture: 'https://files.invalid/file/NEW9',
@@ -66,6 +68,7 @@ describe('chat/registerUser', () => {
     await bob.store.dispatch('chat/registerUser', bob.user);
     await chatLog();
     await tb.hook('fault', { path: `/chat/api/user/${bob.id}`, mode: 'fail' });
+    tb.backend.ctx.users.users.get(bob.id)!.avatar_id = '';
     await bob.store.dispatch('chat/registerUser', { ...bob.user, picture: '' });
     expect(calls(await chatLog())).toEqual(['POST user']);
     expect(bob.chat().chatUser.avatar_id).toBe('');
@@ -91,7 +94,8 @@ describe('chat rooms and messages', () => {
     const me = person('Mia', 'Zeta');
     const a = person('Al', 'Alpha');
     const industry = person('Ivo', 'Industry');
-    const nameless = person('No', 'Name');
+    // An account without names at the login service.
+    const nameless = person('', '');
     for (const p of [me, a]) await p.store.dispatch('chat/registerUser', p.user);
     await industry.store.dispatch('chat/forceUserCreate', {
       id: industry.id,

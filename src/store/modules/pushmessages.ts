@@ -9,6 +9,8 @@ export interface PushMessage {
   redirect?: string;
   linkText?: string;
   from?: string;
+  /** The sender's names, each shown isolated within the line. */
+  fromNames?: string[];
   avatar?: string;
   message?: { title?: string };
   [field: string]: unknown;

@@ -115,4 +115,7 @@ export const de: TextTable = {
   NO_RESULT_ABSTRACT: 'Zu Ihrer Suche wurden keine Abstracts gefunden.',
 
   NO_ABSTRACTS: 'Für diesen Kongress sind keine Abstracts verfügbar.',
+
+  SIGNIN_LINK_IGNORED:
+    'Ein Anmeldelink, der nicht aus einer auf diesem Gerät begonnenen Anmeldung stammt, wurde ignoriert. Es hat sich nichts geändert.',
 };

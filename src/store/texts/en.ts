@@ -111,6 +111,9 @@ export const en = {
   NO_RESULT_ABSTRACT: 'No abstracts match your search.',
 
   NO_ABSTRACTS: 'No abstracts are available for this conference.',
+
+  SIGNIN_LINK_IGNORED:
+    'A sign-in link that did not come from a sign-in started on this device was ignored. Nothing has changed.',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -114,4 +114,7 @@ export const fr: TextTable = {
   NO_RESULT_ABSTRACT: 'Aucun résumé ne correspond à votre recherche.',
 
   NO_ABSTRACTS: "Aucun résumé n'est disponible pour ce congrès.",
+
+  SIGNIN_LINK_IGNORED:
+    "Un lien de connexion qui ne provient pas d'une connexion commencée sur cet appareil a été ignoré. Rien n'a changé.",
 };
