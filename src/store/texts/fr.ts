@@ -114,4 +114,15 @@ export const fr: TextTable = {
   NO_RESULT_ABSTRACT: 'Aucun résumé ne correspond à votre recherche.',
 
   NO_ABSTRACTS: "Aucun résumé n'est disponible pour ce congrès.",
+
+  MEETING_STATE_OPEN: 'Demande en attente',
+  MEETING_STATE_ACCEPTED: 'Acceptée',
+  MEETING_STATE_DECLINED: 'Refusée',
+  MEETING_STATE_CANCELLED: 'Annulée',
+  MEETING_ROOM_OPEN: "Cette réunion n'a pas encore été acceptée : sa salle n'est pas ouverte.",
+  MEETING_ROOM_DECLINED: "Cette demande a été refusée : la réunion n'aura pas lieu.",
+  MEETING_ROOM_CANCELLED: 'Cette réunion a été annulée : sa salle est fermée.',
+  MEETING_ROOM_FAILED: "La salle de réunion n'a pas pu être ouverte. Veuillez réessayer plus tard.",
+  MEETING_ROOM_BACK: 'Retour à mes réunions',
+  REQUEST_ALREADY_DECIDED: 'Cette demande a déjà été traitée.',
 };
