@@ -24,9 +24,13 @@ async function party(
   backend: DemoBackend,
   user: number,
   cameraDelay = 0,
-  width = 1280,
+  phone = false,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 900 } });
+  const context = await browser.newContext(
+    phone
+      ? { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true }
+      : { viewport: { width: 1280, height: 900 } },
+  );
   const page = await context.newPage();
   if (process.env.DEBUG_VIDEO) page.on('console', (m) => console.log(user, m.type(), m.text()));
   // Keep every captured stream, to see that the call releases the camera and microphone.
@@ -97,10 +101,11 @@ test('on a phone, Mute before the camera starts holds for the stream: the other 
   test.setTimeout(120_000);
   const carla = await party(browser, backend, CARLA);
   await expect(carla.getByText('Waiting for')).toBeVisible({ timeout: 20_000 });
-  const anna = await party(browser, backend, ANNA, 3000, 390);
-  await expect.poll(() => anna.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+  const anna = await party(browser, backend, ANNA, 8000, true);
   await anna.getByRole('button', { name: 'Mute' }).click();
   await expect(anna.getByRole('button', { name: 'Unmute' })).toBeVisible();
+  // The camera is still held back: the mute came first.
+  expect(await anna.evaluate(() => (window as unknown as { __captured: unknown[] }).__captured.length)).toBe(0);
 
   const ownAudio = () =>
     anna.evaluate(() =>

@@ -103,7 +103,10 @@ interface LibConnection {
   userid: string;
   useDefaultDevices: boolean;
   attachStreams: LibStream[];
-  streamEvents: Record<string, { mediaElement?: HTMLMediaElement | null } | undefined>;
+  streamEvents: Record<
+    string,
+    { mediaElement?: HTMLMediaElement | null; type?: string; isAudioMuted?: boolean } | undefined
+  >;
   socket: { emit(event: string, ...args: unknown[]): void } | null;
   onstream(e: VideoStreamEvent): void;
   onstreamended(e: VideoStreamEvent): void;
@@ -255,7 +258,10 @@ export async function openVideoRoom(settings: VideoRoomSettings): Promise<VideoC
     },
     bindElement(streamid, element) {
       const event = connection.streamEvents?.[streamid];
-      if (event) event.mediaElement = element;
+      if (!event) return;
+      event.mediaElement = element;
+      // A mute that reached us before the element was drawn still holds for it.
+      if (element && event.type !== 'local' && event.isAudioMuted) element.muted = true;
     },
     muteOwnAudio() {
       audioMuted = true;
