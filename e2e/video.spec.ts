@@ -105,7 +105,9 @@ test('on a phone, Mute before the camera starts holds for the stream: the other 
   await anna.getByRole('button', { name: 'Mute' }).click();
   await expect(anna.getByRole('button', { name: 'Unmute' })).toBeVisible();
   // The camera is still held back: the mute came first.
-  expect(await anna.evaluate(() => (window as unknown as { __captured: unknown[] }).__captured.length)).toBe(0);
+  expect(await anna.evaluate(() => (window as unknown as { __captured: unknown[] }).__captured.length)).toBe(
+    0,
+  );
 
   const ownAudio = () =>
     anna.evaluate(() =>
