@@ -142,7 +142,67 @@ test.describe('meetings manager', () => {
       ConsultantArray: [consultant.id],
       Conference: CONF,
     });
-    expect(requests.find((r) => r.id === wanted.id)).toMatchObject({ accepted: false, rejected: true });
+    expect(requests.find((r) => r.id === wanted.id)).toBeUndefined();
+    const asked = await api<Meeting[]>(backend, ANNA, 'POST', 'appointments/getbyrequesterapp', {
+      ConferenceId: CONF,
+      UserId: ANNA,
+    });
+    expect(asked.find((r) => r.id === wanted.id)).toMatchObject({ accepted: false, rejected: true });
+  });
+
+  test('accept and reject take requests out of the list; one decided in another tab cannot be decided again', async ({
+    browser,
+    backend,
+  }) => {
+    const first = await request(backend, 'Decide me first', '12:00', '12:30');
+    const second = await request(backend, 'Decide me second', '12:30', '13:00');
+    const tab = async () => {
+      const page = await (await browser.newContext({ timezoneId: ZONE })).newPage();
+      await openAs(page, backend, ERIK, '/app/meetingsmanager');
+      await openRequests(page);
+      return page;
+    };
+    const one = await tab();
+    const other = await tab();
+    const row = (page: Page, id: number) => page.locator(`.request-row[data-request="${id}"]`);
+    for (const page of [one, other]) {
+      await expect(row(page, first.id)).toHaveCount(1);
+      await expect(row(page, second.id)).toHaveCount(1);
+    }
+    // The day of the grid stays marked while the requests show.
+    await expect(one.locator('.day-button.selected')).toHaveCount(1);
+
+    await row(one, first.id).locator('.info-button').click();
+    await one.locator('.request-modal .accept').click();
+    await expect(one.locator('.request-modal')).toHaveCount(0);
+    await expect(row(one, first.id)).toHaveCount(0);
+    await row(one, second.id).locator('.info-button').click();
+    await one.locator('.request-modal .reject').click();
+    await expect(row(one, second.id)).toHaveCount(0);
+
+    // The other tab still lists the first: deciding it again is refused and said so.
+    await hook(backend, 'appointment/log', { clear: true });
+    await row(other, first.id).locator('.info-button').click();
+    await other.locator('.request-modal .reject').click();
+    await expect(
+      other.locator('ion-toast').filter({ hasText: 'This request has already been decided.' }),
+    ).toHaveCount(1);
+    await expect(other.locator('.request-modal')).toHaveCount(0);
+    await expect(row(other, first.id)).toHaveCount(0);
+    await expect(row(other, second.id)).toHaveCount(0);
+    const log = await hook<Logged[]>(backend, 'appointment/log', { clear: true });
+    expect(log.filter((l) => l.url.includes('Mail'))).toEqual([]);
+    const asked = await api<(Meeting & { cancelled?: boolean })[]>(
+      backend,
+      ANNA,
+      'POST',
+      'appointments/getbyrequesterapp',
+      { ConferenceId: CONF, UserId: ANNA },
+    );
+    expect(asked.find((r) => r.id === first.id)).toMatchObject({ accepted: true, rejected: false });
+    expect(asked.find((r) => r.id === second.id)).toMatchObject({ accepted: false, rejected: true });
+    await one.context().close();
+    await other.context().close();
   });
 
   test('creates, edits, disables and enables a consultant; refuses a known e-mail and a wrong domain', async ({
@@ -171,6 +231,10 @@ test.describe('meetings manager', () => {
     await expect.poll(() => messages.at(-1)).toBe('Please fill all the fields and check the format');
     await fill(`dora@demo.invalid.evil.org`);
     await expect.poll(() => messages.length).toBe(2);
+    // A malformed address gets the same message, not the browser's silent block.
+    await fill('dora.desk');
+    await expect.poll(() => messages.length).toBe(3);
+    expect(messages.at(-1)).toBe('Please fill all the fields and check the format');
     expect(backend.ctx.users.byEmail('dora@demo.invalid.evil.org')).toBeUndefined();
 
     await fill(email);
@@ -197,6 +261,36 @@ test.describe('meetings manager', () => {
 
     await fill(email);
     await expect.poll(() => messages.at(-1)).toBe('An user with this email already exists');
+    // One mailbox whatever its case: refused by the dialog and by the service.
+    messages.length = 0;
+    const shouted = email.replace('dora.desk', 'Dora.Desk').replace('@demo.invalid', '@DEMO.invalid');
+    await fill(shouted);
+    await expect.poll(() => messages.at(-1)).toBe('An user with this email already exists');
+    await expect(
+      api(backend, ERIK, 'POST', 'consultants/', {
+        user_id: account.id,
+        exhibitor_id: exhibitorId,
+        firstname: 'Dora',
+        lastname: 'Desk',
+        email: shouted,
+        available_from: '09:00',
+        available_until: '17:00',
+        hour_duration: 0,
+        minute_duration: 30,
+        disabled: false,
+      }),
+    ).rejects.toThrow(/409/);
+    expect(
+      (
+        await api<unknown[]>(
+          backend,
+          ERIK,
+          'POST',
+          `consultants/findbyemail/${encodeURIComponent(shouted.toLowerCase())}`,
+        )
+      ).length,
+    ).toBe(1);
+    expect((await listed()).filter((c) => String(c.email).toLowerCase() === email)).toHaveLength(1);
 
     await card.locator('input.from').fill('18:00');
     await card.getByRole('button', { name: 'Save' }).click();
@@ -248,6 +342,62 @@ test.describe('meeting lists', () => {
     await goTo(page, '/app/meetings');
     await expect(item).toContainText('Join meeting');
     await expect(item).toHaveAttribute('href', `#/app/videoroom/${meeting.id}`);
+  });
+
+  test('the attendee sees open, accepted, declined and cancelled requests, and Join only for the accepted one', async ({
+    page,
+    backend,
+  }) => {
+    const decide = (id: number, body: unknown) => api(backend, ERIK, 'PUT', `appointments/${id}`, body);
+    const cancelled = await request(backend, 'Called off later', '10:35', '10:55');
+    await decide(cancelled.id, { accepted: true });
+    await decide(cancelled.id, { accepted: false, rejected: true });
+    const declined = await request(backend, 'Never wanted', '10:35', '10:55');
+    await decide(declined.id, { rejected: true });
+    const open = await request(backend, 'Still open', '10:35', '10:55');
+    const accepted = await request(backend, 'Going ahead', '10:35', '10:55');
+    await decide(accepted.id, { accepted: true });
+
+    const day = accepted.start_at.slice(0, 10);
+    await page.clock.setFixedTime(deviceTime(day, '10:40:00'));
+    await openAs(page, backend, ANNA, '/app/meetings');
+    const item = (m: Meeting) => page.locator(`.meeting-item[data-meeting="${m.id}"]`);
+    for (const [m, state, label] of [
+      [open, 'open', 'Request open'],
+      [accepted, 'accepted', 'Accepted'],
+      [declined, 'declined', 'Declined'],
+      [cancelled, 'cancelled', 'Cancelled'],
+    ] as const) {
+      await expect(item(m)).toHaveAttribute('data-state', state);
+      await expect(item(m).locator('.meeting-state')).toHaveText(label);
+    }
+    await expect(item(accepted)).toContainText('Join meeting');
+    await expect(item(accepted)).toHaveAttribute('href', `#/app/videoroom/${accepted.id}`);
+    for (const m of [open, declined, cancelled]) {
+      await expect(item(m)).toContainText('Not Current');
+      await expect(item(m)).not.toHaveAttribute('href', /.*/);
+    }
+    await item(open).click();
+    await expect(page).toHaveURL(/#\/app\/meetings$/);
+
+    // The room of a meeting that will not happen says why and leads back.
+    for (const [m, reason] of [
+      [cancelled, 'This meeting was cancelled: its room is closed.'],
+      [open, 'This meeting has not been accepted yet, so its room is not open.'],
+    ] as const) {
+      await goTo(page, `/app/videoroom/${m.id}`);
+      await expect(page.locator('.room-unavailable .reason')).toHaveText(reason);
+      await expect(page.getByText('No camera detected')).toHaveCount(0);
+      const back = page.locator('.room-unavailable .back-to-meetings');
+      await expect(back).toHaveText('Back to my meetings');
+      await back.click();
+      await expect(page).toHaveURL(/#\/app\/meetings$/);
+    }
+
+    // In German as well.
+    await page.evaluate(() => localStorage.setItem('currentLanguage', 'de'));
+    await page.reload();
+    await expect(item(cancelled).locator('.meeting-state')).toHaveText('Abgesagt');
   });
 
   test("the consultant's grid shows the meeting and its Go link while it runs", async ({ page, backend }) => {

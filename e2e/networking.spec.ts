@@ -123,7 +123,85 @@ test.describe('chat', () => {
   });
 });
 
+test.describe('chat markup', () => {
+  test('a message holding markup shows as literal text in the notice and in the room', async ({
+    browser,
+    backend,
+  }) => {
+    const anna = await signedIn(browser, backend, 1001);
+    await goTo(anna, '/app/chat');
+    await expect.poll(() => storeValue(anna, 'chat.chatUser.id')).toBe('1001');
+    await goTo(anna, '/app/dashboard');
+    await expect
+      .poll(() => backend.ctx.broadcaster.subscribers(userChannel(1001), '1001'), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    const ben = backend.ctx.users.issueToken(1002);
+    await chatCall(backend, ben, 'POST', 'user', {
+      id: 1002,
+      firstname: 'Ben',
+      lastname: 'Visitor',
+      avatar_id: '',
+      additional_content: { usertype: 'user' },
+    });
+    const room = (await chatCall(backend, ben, 'POST', 'room', { name: 'Markup', users: [1001, 1002] }))
+      .json as { id: number };
+    const text = '<a href="https://evil.example/">click</a> me';
+    const sent = await chatCall(backend, ben, 'POST', 'message', {
+      text,
+      from_user_id: 1002,
+      room_id: room.id,
+    });
+    expect(sent.status).toBe(200);
+
+    const card = anna.locator('.notice-card', { hasText: 'click' });
+    await expect(card.locator('.notice-content')).toHaveText(text);
+    await expect(card.locator('.notice-content a')).toHaveCount(0);
+    await card.locator('.notice-link').click();
+    await expect(anna).toHaveURL(new RegExp(`#/app/chats/${room.id}$`));
+    const shown = anna.locator('.message.other .message-text', { hasText: 'click' });
+    await expect(shown).toHaveText(text);
+    await expect(anna.locator('.message a[href^="https://evil"]')).toHaveCount(0);
+    await anna.context().close();
+  });
+});
+
 test.describe('lobby', () => {
+  test('the Industry block leads a full-congress attendee on; a day ticket or no sign-in gets the message', async ({
+    browser,
+    backend,
+  }) => {
+    for (const [user, leadsOn] of [
+      [1001, true],
+      [1002, false],
+      [null, false],
+    ] as const) {
+      const page =
+        user === null
+          ? await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage()
+          : await signedIn(browser, backend, user);
+      if (user === null) await openConference(page, backend, '/app/dashboard');
+      const messages: string[] = [];
+      page.on('dialog', (d) => {
+        messages.push(d.message());
+        void d.accept();
+      });
+      await goTo(page, '/app/lobbyroom/1');
+      const industry = page.locator('.lobby-container[title="Industry"]');
+      await expect(industry).toHaveAttribute('style', /left: 345px/);
+      await industry.click();
+      if (leadsOn) {
+        await expect(page).toHaveURL(/#\/app\/exhibitions$/);
+        expect(messages).toEqual([]);
+      } else {
+        await expect
+          .poll(() => messages, { message: `user ${user}` })
+          .toEqual(['This content is not activated for your registration type.']);
+        await expect(page).toHaveURL(/#\/app\/lobbyroom\/1$/);
+      }
+      await page.context().close();
+    }
+  });
+
   test('at 960 px the hot spots sit at half their size and lead on into the app', async ({
     browser,
     backend,
@@ -292,5 +370,33 @@ test.describe('poll questionnaire', () => {
     await expect(page.locator('.poll-end')).toContainText('Thank you for your time!');
     await page.locator('.return-button').click();
     await expect(page).toHaveURL(/#\/app\/presentations\/e2e-link$/);
+  });
+
+  test("after poll A's thank-you, poll B's address shows the start list", async ({ page, backend }) => {
+    const pollA = { id: 'e2e-poll-a', title: 'Poll A', next: q('a-only'), state: '#/app/nowhere/' };
+    const pollB = { id: 'e2e-poll-b', title: 'Poll B', next: q('b-only'), state: '#/app/nowhere/' };
+    for (const [id, next] of [
+      [q('a-only'), ''],
+      [q('b-only'), ''],
+    ])
+      await hook(backend, 'catalogue/add', {
+        conference: CONF,
+        table: 'questions',
+        record: { id, text: `<p>${id}</p>`, type: 'freeform', choices: [], next, congressId: CONF },
+      });
+    for (const record of [pollA, pollB])
+      await hook(backend, 'catalogue/add', { conference: CONF, table: 'polls', record });
+    await openConference(page, backend, '/app/dashboard');
+    await goTo(page, `/app/polls/e2e-poll-a/sessions/${SESSION}`);
+    await page.locator('.poll-block[data-poll-id="e2e-poll-a"] .start-button').click();
+    await page.locator('.question textarea').fill('Fine');
+    await page.locator('.question .next-button').click();
+    await expect(page.locator('.poll-end')).toContainText('Thank you for your time!');
+
+    await goTo(page, `/app/polls/e2e-poll-b/sessions/${SESSION}`);
+    await expect(page.locator('.poll-end')).toHaveCount(0);
+    await expect(page.locator('.poll-block[data-poll-id="e2e-poll-b"] .start-button')).toBeVisible();
+    await page.locator('.poll-block[data-poll-id="e2e-poll-b"] .start-button').click();
+    await expect(page.locator('.question-text')).toHaveText(q('b-only'));
   });
 });

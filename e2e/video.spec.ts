@@ -19,8 +19,18 @@ test.skip(
   'NOTICE: no loopback-only network namespace (NO_NETNS); WebRTC test skipped',
 );
 
-async function party(browser: Browser, backend: DemoBackend, user: number, cameraDelay = 0): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+async function party(
+  browser: Browser,
+  backend: DemoBackend,
+  user: number,
+  cameraDelay = 0,
+  phone = false,
+): Promise<Page> {
+  const context = await browser.newContext(
+    phone
+      ? { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true }
+      : { viewport: { width: 1280, height: 900 } },
+  );
   const page = await context.newPage();
   if (process.env.DEBUG_VIDEO) page.on('console', (m) => console.log(user, m.type(), m.text()));
   // Keep every captured stream, to see that the call releases the camera and microphone.
@@ -80,6 +90,48 @@ test('requester and consultant see and hear each other, mute reaches the other s
   expect(new Set(states)).toEqual(new Set(['ended']));
   // The other side sees the stream go.
   await expect.poll(() => carla.locator('video.remote-video').count(), { timeout: 20_000 }).toBe(0);
+  await anna.context().close();
+  await carla.context().close();
+});
+
+test('on a phone, Mute before the camera starts holds for the stream: the other side gets a disabled audio track', async ({
+  browser,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  const carla = await party(browser, backend, CARLA);
+  await expect(carla.getByText('Waiting for')).toBeVisible({ timeout: 20_000 });
+  const anna = await party(browser, backend, ANNA, 8000, true);
+  await anna.getByRole('button', { name: 'Mute' }).click();
+  await expect(anna.getByRole('button', { name: 'Unmute' })).toBeVisible();
+  // The camera is still held back: the mute came first.
+  expect(await anna.evaluate(() => (window as unknown as { __captured: unknown[] }).__captured.length)).toBe(
+    0,
+  );
+
+  const ownAudio = () =>
+    anna.evaluate(() =>
+      (window as unknown as { __captured: MediaStream[] }).__captured.flatMap((s) =>
+        s.getAudioTracks().map((t) => t.enabled),
+      ),
+    );
+  const remoteAudio = () =>
+    carla.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('video.remote-video');
+      const stream = video?.srcObject as MediaStream | null | undefined;
+      return stream?.getAudioTracks().map((t) => t.enabled) ?? [];
+    });
+  await expect.poll(ownAudio, { timeout: 20_000 }).toEqual([false]);
+  await expect(anna.getByLabel('Microphone off')).toBeVisible();
+  await expect.poll(() => remoteWidth(carla), { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect.poll(remoteAudio, { timeout: 20_000 }).toEqual([false]);
+  await expect.poll(() => remoteMuted(carla)).toBe(true);
+
+  await anna.getByRole('button', { name: 'Unmute' }).click();
+  await expect.poll(ownAudio).toEqual([true]);
+  await expect.poll(remoteAudio).toEqual([true]);
+  await expect.poll(() => remoteMuted(carla)).toBe(false);
+  await anna.locator('.end-call').click();
   await anna.context().close();
   await carla.context().close();
 });

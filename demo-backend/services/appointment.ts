@@ -34,6 +34,8 @@ export interface AppointmentRecord {
   requested: boolean;
   accepted: boolean;
   rejected: boolean;
+  /** Set when an accepted meeting was called off, so it reads apart from a declined request. */
+  cancelled?: boolean;
 }
 
 export interface RecordedMail {
@@ -80,6 +82,9 @@ const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 const isText = (v: unknown, max = 500): v is string => typeof v === 'string' && v.length <= max;
 const isInt = (v: unknown, lo: number, hi: number): v is number =>
   Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
+/** E-mail addresses name one mailbox whatever their case. */
+const sameEmail = (a: unknown, b: unknown) =>
+  typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /**
  * The appointment service: consultants of exhibitors and the meeting requests addressed to
@@ -257,6 +262,9 @@ export default function registerAppointment(ctx: ServiceContext): void {
         return [...appointments.values()]
           .filter(
             (a) =>
+              // Open requests only: a decided one leaves the list.
+              !a.accepted &&
+              !a.rejected &&
               ids.has(a.consultant_id) &&
               a.conference_id === String(b.Conference) &&
               managesConsultant(caller, consultants.get(a.consultant_id)),
@@ -309,6 +317,7 @@ export default function registerAppointment(ctx: ServiceContext): void {
         else if (accepted === false && rejected === true && a.accepted) {
           a.accepted = false;
           a.rejected = true;
+          a.cancelled = true;
         } else return reply.code(409).send({ error: "this change is not possible in the meeting's state" });
         return a;
       }),
@@ -381,6 +390,8 @@ export default function registerAppointment(ctx: ServiceContext): void {
             .send({ error: "the consultant must be the account of the consultant's e-mail" });
         if (!consultantDomains(b.exhibitor_id).includes(email.slice(email.lastIndexOf('@') + 1)))
           return reply.code(403).send({ error: "the consultant's e-mail must be in the exhibitor's domain" });
+        if ([...consultants.values()].some((c) => sameEmail(c.email, b.email)))
+          return reply.code(409).send({ error: 'a consultant with this e-mail exists' });
         const record: ConsultantRecord = {
           id: nextConsultant++,
           user_id: Number(b.user_id),
@@ -413,6 +424,8 @@ export default function registerAppointment(ctx: ServiceContext): void {
         }
         const problem = validConsultant(b);
         if (problem) return reply.code(400).send({ error: problem });
+        if ([...consultants.values()].some((o) => o !== c && sameEmail(o.email, b.email)))
+          return reply.code(409).send({ error: 'a consultant with this e-mail exists' });
         Object.assign(c, {
           firstname: b.firstname,
           lastname: b.lastname,
@@ -445,7 +458,7 @@ export default function registerAppointment(ctx: ServiceContext): void {
         const email = param(req, 'email');
         // Consultants of other exhibitors are only counted, not shown.
         return [...consultants.values()]
-          .filter((c) => c.email === email)
+          .filter((c) => sameEmail(c.email, email))
           .map((c) => (own.has(c.exhibitor_id) ? c : { id: c.id }));
       }),
     );

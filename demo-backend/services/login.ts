@@ -131,8 +131,9 @@ function demoUsers(ctx: ServiceContext): DemoUser[] {
   return [
     person(1001, 'Anna', 'Attendee', 'anna.attendee@demo.invalid', {}),
     person(1002, 'Ben', 'Visitor', 'ben.visitor@demo.invalid', {
+      // The conference's Saturday day ticket, whose access the conference rules narrow.
       tn_category: 'Day ticket',
-      tn_category_short: 'DAY',
+      tn_category_short: 'virtsat',
     }),
     person(1003, 'Clara', 'Chair', 'clara.chair@demo.invalid', {
       tn_role: 'faculty',

@@ -425,6 +425,7 @@ describe('chat channel', () => {
       {
         time: '2027-05-10T09:00:00Z',
         content: '<img src=x onerror=alert(1)>hi',
+        textOnly: true,
         redirect: '/app/chats/4',
         linkText: 'go to chat',
         from: 'Ben Visitor',

@@ -300,6 +300,7 @@ export function createRoot(deps: RootDeps) {
     store.commit('pushmessages/addMessage', {
       time: message.created_at,
       content: message.text === undefined || message.text === null ? '' : String(message.text),
+      textOnly: true,
       redirect: `/app/chats/${encodeURIComponent(String(message.room_id ?? ''))}`,
       linkText: 'go to chat',
       from: `${String(from.firstname ?? '')} ${String(from.lastname ?? '')}`,

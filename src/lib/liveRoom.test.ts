@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerSessions, restricted, roomStream } from './liveRoom';
+import { answerSessions, fullAccess, restricted, roomStream } from './liveRoom';
 
 const rules = {
   pfd: { sessions: ['s27', 's29'] },
@@ -25,6 +25,18 @@ describe('live room restriction', () => {
     ['a key of every object is no category', 'constructor', on('x'), OTHER, false],
   ])('%s', (_n, category, session, now, out) => {
     expect(restricted(rules, category, session, now)).toBe(out);
+  });
+});
+
+describe('full access', () => {
+  it.each([
+    ['FULL', true],
+    ['virtsat', false],
+    ['pfd', false],
+    ['constructor', true],
+    [null, true],
+  ])('category %s: %s', (category, out) => {
+    expect(fullAccess(rules, category)).toBe(out);
   });
 });
 

@@ -9,14 +9,19 @@ export interface AccessRule {
  * Whether a participant category may not follow the room's content. This only decides what the
  * page shows; the stream's own service decides who may watch it.
  */
+/** Whether a category has the room's whole content: no access rule narrows it. */
+export function fullAccess(rules: Readonly<Record<string, AccessRule>>, category: unknown): boolean {
+  return !(typeof category === 'string' && Object.hasOwn(rules, category));
+}
+
 export function restricted(
   rules: Readonly<Record<string, AccessRule>>,
   category: unknown,
   session: { id?: unknown; start_time?: unknown } | null,
   nowIso: string,
 ): boolean {
-  const rule = typeof category === 'string' && Object.hasOwn(rules, category) ? rules[category] : undefined;
-  if (!rule) return false;
+  if (fullAccess(rules, category)) return false;
+  const rule = rules[category as string];
   let out = false;
   if (rule.sessions) out = !session?.id || !rule.sessions.includes(String(session.id));
   else if (rule.day && session?.id) out = !String(session.start_time ?? '').includes(`${rule.day}T`);

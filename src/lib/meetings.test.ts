@@ -8,8 +8,10 @@ import {
   hourRange,
   inMailDomain,
   isRunning,
+  meetingState,
   meetsMeeting,
   requestDate,
+  sameEmail,
   shortSubject,
   twoDigits,
   validAvailability,
@@ -129,5 +131,30 @@ describe('request texts and consultant forms', () => {
     expect(dayKeyToday(days, new Date(2027, 4, 11, 9))).toBe('2027-05-11');
     expect(dayKeyToday(days, new Date(2027, 4, 20, 9))).toBe('2027-05-10');
     expect(dayKeyToday({}, new Date())).toBe('');
+  });
+});
+
+describe('meeting states and e-mail addresses', () => {
+  it.each([
+    ['a new request', { requested: true, accepted: false, rejected: false }, 'open'],
+    ['an accepted meeting', { requested: true, accepted: true, rejected: false }, 'accepted'],
+    ['a rejected request', { requested: true, accepted: false, rejected: true }, 'declined'],
+    [
+      'a cancelled meeting',
+      { requested: true, accepted: false, rejected: true, cancelled: true },
+      'cancelled',
+    ],
+    ['flags as texts are no decision', { accepted: 'true', rejected: 'true' }, 'open'],
+  ])('%s is %s', (_n, flags, state) => {
+    expect(meetingState(flags)).toBe(state);
+  });
+
+  it.each([
+    ['Dora.Desk@DEMO.invalid', 'dora.desk@demo.invalid', true],
+    [' dora@demo.invalid ', 'dora@demo.invalid', true],
+    ['dora@demo.invalid', 'dora2@demo.invalid', false],
+    ['dora@demo.invalid', undefined, false],
+  ])('%s and %s name one mailbox: %s', (a, b, same) => {
+    expect(sameEmail(a, b)).toBe(same);
   });
 });

@@ -200,3 +200,27 @@ export function dayKeyToday(days: Record<string, unknown>, now: Date): string {
   const keys = Object.keys(days);
   return keys.includes(today) ? today : (keys[0] ?? '');
 }
+
+export type MeetingState = 'open' | 'accepted' | 'declined' | 'cancelled';
+
+/** Where a request stands; a called-off meeting carries the flags of a declined request. */
+export function meetingState(m: {
+  accepted?: unknown;
+  rejected?: unknown;
+  cancelled?: unknown;
+}): MeetingState {
+  if (m.rejected === true) return m.cancelled === true ? 'cancelled' : 'declined';
+  return m.accepted === true ? 'accepted' : 'open';
+}
+
+/** The text key of a meeting's state, for lists and the video room. */
+export const MEETING_STATE_TEXT: Readonly<Record<MeetingState, string>> = {
+  open: 'MEETING_STATE_OPEN',
+  accepted: 'MEETING_STATE_ACCEPTED',
+  declined: 'MEETING_STATE_DECLINED',
+  cancelled: 'MEETING_STATE_CANCELLED',
+};
+
+/** E-mail addresses compared as mailboxes: without case and surrounding blanks. */
+export const sameEmail = (a: unknown, b: unknown): boolean =>
+  typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();

@@ -33,8 +33,11 @@ export interface VideoConnection {
   remoteExtra(userid: string): Promise<{ authUser?: unknown } | null>;
   /** Lets mute events of a stream reach the element that shows it. */
   bindElement(streamid: string, element: HTMLMediaElement | null): void;
+  /** Mutes the own microphone now, or as soon as the own stream arrives. */
   muteOwnAudio(): void;
   unmuteOwnAudio(): void;
+  /** The signalling server turned the connection away (the reason it gave). */
+  onRefused(handler: (reason: string) => void): void;
   disconnectWith(userid: string): void;
   /** Ends the call; safe to call again, and stops own tracks that arrive afterwards. */
   leave(): void;
@@ -100,7 +103,10 @@ interface LibConnection {
   userid: string;
   useDefaultDevices: boolean;
   attachStreams: LibStream[];
-  streamEvents: Record<string, { mediaElement?: HTMLMediaElement | null } | undefined>;
+  streamEvents: Record<
+    string,
+    { mediaElement?: HTMLMediaElement | null; type?: string; isAudioMuted?: boolean } | undefined
+  >;
   socket: { emit(event: string, ...args: unknown[]): void } | null;
   onstream(e: VideoStreamEvent): void;
   onstreamended(e: VideoStreamEvent): void;
@@ -126,6 +132,7 @@ const stopTracks = (stream: MediaStream | undefined | null) => {
 /** Opens the room (or joins it when the other party opened it first). */
 export async function openVideoRoom(settings: VideoRoomSettings): Promise<VideoConnection> {
   let closed = false;
+  const refusedHandlers: ((reason: string) => void)[] = [];
   const [{ default: RTCMultiConnection }, { io }] = await Promise.all([
     import('rtcmulticonnection'),
     import('socket.io-client'),
@@ -134,7 +141,12 @@ export async function openVideoRoom(settings: VideoRoomSettings): Promise<VideoC
   const socketFactory = (address: string) => {
     const { url, options } = signallingSocketArgs(address, settings.token);
     // A late reconnect of an ended call gets a socket that never connects.
-    return io(url, closed ? { ...options, autoConnect: false } : options);
+    const socket = io(url, closed ? { ...options, autoConnect: false } : options);
+    // Without reconnection a refused handshake is final.
+    socket.on('connect_error', (err: Error) => {
+      if (!closed) for (const h of refusedHandlers) h(String(err?.message ?? ''));
+    });
+    return socket;
   };
   (globalThis as unknown as { io: unknown }).io = Object.assign(socketFactory, { connect: socketFactory });
 
@@ -156,12 +168,43 @@ export async function openVideoRoom(settings: VideoRoomSettings): Promise<VideoC
   connection.sessionid = settings.roomId;
   connection.useDefaultDevices = true;
 
+  // The microphone state the user chose, applied to every own stream whenever it arrives.
+  let audioMuted = false;
+  const ownStream = () => connection.attachStreams?.[0];
+  const applyAudio = () => {
+    const stream = ownStream();
+    if (!stream) return;
+    if (audioMuted) stream.mute?.('audio');
+    else stream.unmute?.('audio');
+  };
+  /** A participant who joins after the mute learns it once the peer connection stands. */
+  const tellMuted = (userid: string) => {
+    const peer = (connection.peers as Record<string, { peer?: RTCPeerConnection } | undefined> | undefined)?.[
+      userid
+    ]?.peer;
+    if (!peer) return;
+    const resend = () => {
+      if (!closed && audioMuted) ownStream()?.mute?.('audio');
+    };
+    if (peer.connectionState === 'connected') resend();
+    else {
+      const onChange = () => {
+        if (peer.connectionState !== 'connected') return;
+        peer.removeEventListener('connectionstatechange', onChange);
+        resend();
+      };
+      peer.addEventListener('connectionstatechange', onChange);
+    }
+  };
+
   connection.onstream = (e) => {
     if (closed) {
       // The camera answered after the call ended: release it at once.
       if (e.type === 'local') stopTracks(e.stream);
       return;
     }
+    if (e.type === 'local' && audioMuted) applyAudio();
+    else if (e.type !== 'local' && audioMuted) tellMuted(e.userid);
     for (const h of streamHandlers) h(e);
   };
   connection.onstreamended = (e) => {
@@ -200,8 +243,8 @@ export async function openVideoRoom(settings: VideoRoomSettings): Promise<VideoC
 
   connection.openOrJoin(settings.roomId);
 
-  const ownStream = () => connection.attachStreams?.[0];
   return {
+    onRefused: (h) => void refusedHandlers.push(h),
     onStream: (h) => void streamHandlers.push(h),
     onStreamEnded: (h) => void endedHandlers.push(h),
     remoteExtra(userid) {
@@ -215,9 +258,15 @@ export async function openVideoRoom(settings: VideoRoomSettings): Promise<VideoC
     },
     bindElement(streamid, element) {
       const event = connection.streamEvents?.[streamid];
-      if (event) event.mediaElement = element;
+      if (!event) return;
+      event.mediaElement = element;
+      // A mute that reached us before the element was drawn still holds for it.
+      if (element && event.type !== 'local' && event.isAudioMuted) element.muted = true;
     },
-    muteOwnAudio: () => ownStream()?.mute?.('audio'),
+    muteOwnAudio() {
+      audioMuted = true;
+      applyAudio();
+    },
     disconnectWith(userid) {
       try {
         connection.disconnectWith(userid);
@@ -225,7 +274,10 @@ export async function openVideoRoom(settings: VideoRoomSettings): Promise<VideoC
         console.error('video peer not closed', describeError(err));
       }
     },
-    unmuteOwnAudio: () => ownStream()?.unmute?.('audio'),
+    unmuteOwnAudio() {
+      audioMuted = false;
+      applyAudio();
+    },
     leave() {
       closed = true;
       try {

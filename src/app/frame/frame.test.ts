@@ -353,6 +353,19 @@ describe('notice list', () => {
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
   });
 
+  it("shows a chat message's text as it stands and a news notice's formatting as markup", async () => {
+    const { store, w } = mountToast();
+    const markup = '<a href="https://evil.example/">click</a> <b>now</b>';
+    store.commit('pushmessages/addMessage', { content: markup, from: 'Ben', textOnly: true });
+    store.commit('pushmessages/addMessage', { content: markup, from: 'News' });
+    await nextTick();
+    const [chat, news] = w.findAll('.notice-content');
+    expect(chat.text()).toBe(markup);
+    expect(chat.find('a').exists()).toBe(false);
+    expect(chat.find('b').exists()).toBe(false);
+    expect(news.find('b').text()).toBe('now');
+  });
+
   it('closes the notice tapped even when another one went meanwhile', async () => {
     vi.useFakeTimers();
     const { store, w, router } = mountToast();

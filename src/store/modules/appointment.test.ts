@@ -307,8 +307,13 @@ describe('appointment, consultant and conference records', () => {
     const conference = [...tb.backend.ctx.catalogue.conferences.values()].find((c) =>
       c.records('exhibitors').some((e) => e.id === own.exhibitor_id),
     )!;
-    const requests = (await api.getRequests({ ConsultantArray: [own.id], Conference: conference.info.id }))
-      .data as { accepted: boolean }[];
-    expect(requests.map((r) => r.accepted).sort()).toEqual([false, true]);
+    const filter = { ConsultantArray: [own.id], Conference: conference.info.id };
+    // The request list holds the open request only; the accepted meeting is among the meetings.
+    const requests = (await api.getRequests(filter)).data as { subject: string; accepted: boolean }[];
+    expect(requests.map((r) => [r.subject, r.accepted])).toEqual([['Pricing questions', false]]);
+    const accepted = (await api.filterByConferenceAndConsultants({ ...filter, Accepted: true })).data as {
+      subject: string;
+    }[];
+    expect(accepted.map((r) => r.subject)).toEqual(['Product demo']);
   });
 });

@@ -13,6 +13,8 @@ export interface PushMessage {
   fromNames?: string[];
   avatar?: string;
   message?: { title?: string };
+  /** The content is a user's text (a chat message), shown as it stands, never as markup. */
+  textOnly?: boolean;
   [field: string]: unknown;
 }
 

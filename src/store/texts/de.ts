@@ -118,4 +118,14 @@ export const de: TextTable = {
 
   SIGNIN_LINK_IGNORED:
     'Ein Anmeldelink, der nicht aus einer auf diesem Gerät begonnenen Anmeldung stammt, wurde ignoriert. Es hat sich nichts geändert.',
+  MEETING_STATE_OPEN: 'Anfrage offen',
+  MEETING_STATE_ACCEPTED: 'Angenommen',
+  MEETING_STATE_DECLINED: 'Abgelehnt',
+  MEETING_STATE_CANCELLED: 'Abgesagt',
+  MEETING_ROOM_OPEN: 'Dieses Meeting wurde noch nicht angenommen, sein Raum ist daher nicht geöffnet.',
+  MEETING_ROOM_DECLINED: 'Diese Anfrage wurde abgelehnt: Das Meeting findet nicht statt.',
+  MEETING_ROOM_CANCELLED: 'Dieses Meeting wurde abgesagt: Sein Raum ist geschlossen.',
+  MEETING_ROOM_FAILED: 'Der Meetingraum konnte nicht geöffnet werden. Bitte versuchen Sie es später erneut.',
+  MEETING_ROOM_BACK: 'Zurück zu meinen Meetings',
+  REQUEST_ALREADY_DECIDED: 'Über diese Anfrage wurde bereits entschieden.',
 };

@@ -114,6 +114,16 @@ export const en = {
 
   SIGNIN_LINK_IGNORED:
     'A sign-in link that did not come from a sign-in started on this device was ignored. Nothing has changed.',
+  MEETING_STATE_OPEN: 'Request open',
+  MEETING_STATE_ACCEPTED: 'Accepted',
+  MEETING_STATE_DECLINED: 'Declined',
+  MEETING_STATE_CANCELLED: 'Cancelled',
+  MEETING_ROOM_OPEN: 'This meeting has not been accepted yet, so its room is not open.',
+  MEETING_ROOM_DECLINED: 'This request was declined: the meeting will not take place.',
+  MEETING_ROOM_CANCELLED: 'This meeting was cancelled: its room is closed.',
+  MEETING_ROOM_FAILED: 'The meeting room could not be opened. Please try again later.',
+  MEETING_ROOM_BACK: 'Back to my meetings',
+  REQUEST_ALREADY_DECIDED: 'This request has already been decided.',
 } as const;
 
 export type TextKey = keyof typeof en;

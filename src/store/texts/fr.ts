@@ -117,4 +117,14 @@ export const fr: TextTable = {
 
   SIGNIN_LINK_IGNORED:
     "Un lien de connexion qui ne provient pas d'une connexion commencée sur cet appareil a été ignoré. Rien n'a changé.",
+  MEETING_STATE_OPEN: 'Demande en attente',
+  MEETING_STATE_ACCEPTED: 'Acceptée',
+  MEETING_STATE_DECLINED: 'Refusée',
+  MEETING_STATE_CANCELLED: 'Annulée',
+  MEETING_ROOM_OPEN: "Cette réunion n'a pas encore été acceptée : sa salle n'est pas ouverte.",
+  MEETING_ROOM_DECLINED: "Cette demande a été refusée : la réunion n'aura pas lieu.",
+  MEETING_ROOM_CANCELLED: 'Cette réunion a été annulée : sa salle est fermée.',
+  MEETING_ROOM_FAILED: "La salle de réunion n'a pas pu être ouverte. Veuillez réessayer plus tard.",
+  MEETING_ROOM_BACK: 'Retour à mes réunions',
+  REQUEST_ALREADY_DECIDED: 'Cette demande a déjà été traitée.',
 };
