@@ -21,11 +21,18 @@ export async function withSilenceLimit<T>(ms: number, work: (guard: SilenceGuard
   const controller = new AbortController();
   const error = new SilenceError(ms);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const touch = () => {
-    clearTimeout(timer);
-    if (!controller.signal.aborted) timer = setTimeout(() => controller.abort(error), ms);
+  // A touch only notes the time: a large file arrives in thousands of chunks, and re-arming a
+  // timer for each costs more than reading them.
+  let last = Date.now();
+  const check = () => {
+    const quiet = Date.now() - last;
+    if (quiet >= ms) controller.abort(error);
+    else timer = setTimeout(check, ms - quiet);
   };
-  touch();
+  const touch = () => {
+    last = Date.now();
+  };
+  timer = setTimeout(check, ms);
   try {
     return await work({ signal: controller.signal, touch });
   } catch (e) {
