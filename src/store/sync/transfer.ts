@@ -45,14 +45,16 @@ export async function withSilenceLimit<T>(ms: number, work: (guard: SilenceGuard
 /** Reads a response body as JSON, touching the guard for every chunk that arrives. */
 export async function readJson(res: Response, guard: SilenceGuard): Promise<unknown> {
   guard.touch();
-  if (!res.body || typeof TransformStream !== 'function') return res.json();
-  const counted = res.body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, out) {
-        guard.touch();
-        out.enqueue(chunk);
-      },
-    }),
-  );
-  return new Response(counted).json();
+  if (!res.body || typeof Blob !== 'function') return res.json();
+  // The chunks as they come, parsed once at the end: a stream piped through a transform costs
+  // more per chunk than a plain reader, and a large file comes in thousands of them.
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    guard.touch();
+    if (done) break;
+    chunks.push(value);
+  }
+  return new Response(new Blob(chunks as BlobPart[])).json();
 }
