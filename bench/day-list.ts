@@ -1,8 +1,8 @@
 import { round, type Benchmark } from './harness';
 import { busiestDay, coldVisit, firstAndWarmVisit, openConference, shows } from './appPage';
 
-const WARM_LIMIT_MS = 300;
-const COLD_LIMIT_MS = 1000;
+const WARM_LIMIT_MS = 100;
+const COLD_LIMIT_MS = 300;
 /**
  * Scrolling counts as smooth while its slowest frames stay within this multiple of those of a
  * static copy of the same cards (what the browser needs to paint them, without the app).

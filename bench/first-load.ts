@@ -2,8 +2,10 @@ import { round, type Benchmark } from './harness';
 
 const CONFERENCE = '1357';
 /** Limits of this benchmark: the app's first load against raw writes of the same records, and in all. */
-const RATIO_LIMIT = 3;
+const RATIO_LIMIT = 1.3;
 const TOTAL_LIMIT_S = 15;
+/** The peak JS heap of the first load must not grow past what it was before the faster writer. */
+const PEAK_HEAP_LIMIT_MB = 198;
 
 /**
  * From `sync/start` on an empty database to the end of the run (file, check-all, download-all and
@@ -35,7 +37,8 @@ const firstLoad: Benchmark = {
       ratio_limit: RATIO_LIMIT,
       limit_s: TOTAL_LIMIT_S,
       peak_heap_mb: round(app.peakHeapMb, 1),
-      pass: ratio <= RATIO_LIMIT && appS < TOTAL_LIMIT_S,
+      peak_heap_limit_mb: PEAK_HEAP_LIMIT_MB,
+      pass: ratio <= RATIO_LIMIT && appS < TOTAL_LIMIT_S && app.peakHeapMb <= PEAK_HEAP_LIMIT_MB,
     });
   },
 };

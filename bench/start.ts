@@ -5,10 +5,10 @@ import type { Page } from '@playwright/test';
 import { APP_DIR, round, type Benchmark } from './harness';
 import { openConference, paintedAt, shows } from './appPage';
 
-const DASHBOARD_LIMIT_MS = 1000;
-const DASHBOARD_JS_LIMIT_KB = 200;
+const DASHBOARD_LIMIT_MS = 300;
+const DASHBOARD_JS_LIMIT_KB = 160;
 const DASHBOARD_CSS_LIMIT_KB = 40;
-const PICKER_JS_LIMIT_KB = 250;
+const PICKER_JS_LIMIT_KB = 200;
 
 /** The app's own scripts and styles the page had fetched by `until` (ms since navigation). */
 async function fetchedFiles(page: Page, until: number): Promise<string[]> {

@@ -327,14 +327,18 @@ describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Ad
         const h = harness(tb, A, {
           adapter,
           wrapDb(db) {
-            const real = db.bulkDocs.bind(db);
-            db.bulkDocs = (async (docs: { _id: string }[]) => {
-              if (armed && docs.some((d) => d._id.startsWith(`${failTable}/`))) {
-                armed = false;
-                throw Object.assign(new Error('disk full'), { status: 500 });
-              }
-              return real(docs as never);
-            }) as never;
+            // Both write paths: bulkDocs, and the first load's insert where the adapter has one.
+            const failing = <F extends (docs: never) => Promise<unknown>>(real: F) =>
+              (async (docs: { _id: string }[]) => {
+                if (armed && docs.some((d) => d._id.startsWith(`${failTable}/`))) {
+                  armed = false;
+                  throw Object.assign(new Error('disk full'), { status: 500 });
+                }
+                return real(docs as never);
+              }) as never;
+            db.bulkDocs = failing(db.bulkDocs.bind(db));
+            const inserting = db as unknown as { insertNew?: (docs: never) => Promise<unknown> };
+            if (inserting.insertNew) inserting.insertNew = failing(inserting.insertNew.bind(db));
             return db;
           },
         });

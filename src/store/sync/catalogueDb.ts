@@ -424,7 +424,11 @@ export class CatalogueDb {
     try {
       // A table that held nothing holds exactly what this write stores, if it stores everything.
       const empty = mark ? (await this.listRange(table, 1)).rows.length === 0 : false;
-      const results = (await this.db.bulkDocs(docs as never)) as WriteResult[];
+      // The one-store adapter writes new documents without PouchDB's per-document bookkeeping.
+      const insertNew = (this.db as { insertNew?: (d: CatalogueDoc[]) => Promise<WriteResult[]> }).insertNew;
+      const results = insertNew
+        ? await insertNew.call(this.db, docs)
+        : ((await this.db.bulkDocs(docs as never)) as WriteResult[]);
       const failures = results.filter((r) => r.error && r.status !== 409 && r.name !== 'conflict');
       if (failures.length)
         throw new WriteError(`${failures.length} documents of "${table}" were refused`, failures);

@@ -263,3 +263,93 @@ describe('one-store adapter storage', () => {
     expect(names).not.toContain(oneStoreDatabaseName(name));
   });
 });
+
+type Inserting = PouchDB.Database & {
+  insertNew(
+    docs: { _id: string; _deleted?: boolean; data?: unknown }[],
+  ): Promise<{ ok?: boolean; id: string; rev?: string; error?: boolean; status?: number; name?: string }[]>;
+};
+
+/** Every IndexedDB record of a one-store database, by key. */
+function storedRecords(name: string): Promise<Map<string, Record<string, unknown>>> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(oneStoreDatabaseName(name));
+    req.onsuccess = () => {
+      const store = req.result.transaction('docs').objectStore('docs');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => {
+        req.result.close();
+        resolve(new Map((keys.result as string[]).map((k, i) => [k, values.result[i]])));
+      };
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
+describe('one-store adapter first-load insert', () => {
+  const docs = () => [
+    { _id: 'sessions/1', data: { id: 1, title: 'A', tags: ['x'] } },
+    { _id: 'sessions/2', _deleted: true },
+    { _id: 'persons/1', data: { id: 1, first_name: 'Ann' } },
+  ];
+
+  it("stores what bulkDocs stores, so either build reads and updates the other's documents", async () => {
+    const name = `ins-${++counter}`;
+    const inserted = new PouchDB(name, { adapter: 'onestore' }) as Inserting;
+    const written = new PouchDB(`bulk-${name}`, { adapter: 'onestore' });
+    opened.push(inserted, written);
+    const results = await inserted.insertNew(docs());
+    await written.bulkDocs(docs() as never);
+
+    expect(results.map((r) => [r.ok, r.id, /^1-[0-9a-f]{32}$/.test(r.rev ?? '')])).toEqual([
+      [true, 'sessions/1', true],
+      [true, 'sessions/2', true],
+      [true, 'persons/1', true],
+    ]);
+    // The same records but for the random revision ids.
+    const norm = (m: Map<string, Record<string, unknown>>) =>
+      [...m].map(([k, v]) => [k, { ...v, r: String(v.r).slice(0, 2) }]);
+    const [a, b] = [await storedRecords(name), await storedRecords(`bulk-${name}`)];
+    expect(norm(a)).toEqual(norm(b));
+    expect(strip(await inserted.info())).toEqual(strip(await written.info()));
+
+    // Reads, listings, the changes feed and later edits see ordinary documents.
+    const doc = await inserted.get('sessions/1');
+    expect(doc).toEqual({
+      _id: 'sessions/1',
+      _rev: results[0].rev,
+      data: { id: 1, title: 'A', tags: ['x'] },
+    });
+    await expect(inserted.get('sessions/2')).rejects.toMatchObject({ status: 404 });
+    const listed = await inserted.allDocs({ include_docs: true });
+    expect(listed.rows.map((r) => r.id)).toEqual(['persons/1', 'sessions/1']);
+    const changes = await inserted.changes({ since: 0 });
+    expect(changes.results.map((c) => c.id)).toEqual(['sessions/1', 'sessions/2', 'persons/1']);
+    await inserted.put({ ...doc, data: { id: 1, title: 'B' } });
+    expect(((await inserted.get('sessions/1')) as { data: unknown }).data).toEqual({ id: 1, title: 'B' });
+    await expect(inserted.put({ ...doc })).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('keeps documents already stored and answers their keys with a conflict', async () => {
+    const db = new PouchDB(`ins-${++counter}`, { adapter: 'onestore' }) as Inserting;
+    opened.push(db);
+    await db.put({ _id: 'sessions/1', data: { id: 1, title: 'kept' } });
+    const results = await db.insertNew([
+      { _id: 'sessions/0', data: { id: 0 } },
+      { _id: 'sessions/1', data: { id: 1, title: 'new' } },
+      { _id: 'sessions/3', data: { id: 3 } },
+      { _id: 'sessions/3', data: { id: 3, again: true } },
+    ]);
+    expect(results.map((r) => [r.id, r.ok ?? r.status])).toEqual([
+      ['sessions/0', true],
+      ['sessions/1', 409],
+      ['sessions/3', true],
+      ['sessions/3', 409],
+    ]);
+    expect(((await db.get('sessions/1')) as { data: unknown }).data).toEqual({ id: 1, title: 'kept' });
+    expect(((await db.get('sessions/3')) as { data: unknown }).data).toEqual({ id: 3 });
+    expect(strip(await db.info())).toEqual({ doc_count: 3, update_seq: 3 });
+    await expect(db.insertNew([{ _id: '_design/x' }])).rejects.toMatchObject({ status: 400 });
+  });
+});

@@ -66,6 +66,22 @@ interface DocInfo {
 }
 type Callback<T = unknown> = (err: unknown, result?: T) => void;
 
+/** A document for `insertNew`: a body under `data`, or a deletion. */
+export interface NewDoc {
+  _id: string;
+  _deleted?: boolean;
+  data?: unknown;
+}
+export interface InsertResult {
+  ok?: boolean;
+  id: string;
+  rev?: string;
+  error?: boolean;
+  status?: number;
+  name?: string;
+  message?: string;
+}
+
 interface AllDocsOptions {
   keys?: string[];
   key?: string;
@@ -140,6 +156,22 @@ const metadataOf = (id: string, v: Stored): Metadata => ({
 const bodyOf = (v: Stored, rev: string): Body | undefined => (rev === v.r ? v.b : v.o?.[rev]);
 
 const docOf = (id: string, body: Body, rev: string): Body => ({ ...body, _id: id, _rev: rev });
+
+/** Random revision ids of 32 hex digits, as PouchDB makes them without deterministic revisions. */
+function randomRevs(n: number): string[] {
+  const bytes = new Uint8Array(16 * n);
+  // getRandomValues fills at most 65,536 bytes a call.
+  for (let at = 0; at < bytes.length; at += 65536)
+    crypto.getRandomValues(bytes.subarray(at, Math.min(bytes.length, at + 65536)));
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    let hex = '';
+    for (let j = 16 * i; j < 16 * i + 16; j++) hex += HEX[bytes[j]];
+    out[i] = hex;
+  }
+  return out;
+}
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
 const leavesOf = (tree: RevTree) => new Set(collectLeaves(tree).map((l) => l.rev));
 
@@ -476,6 +508,70 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
     tx.onabort = (e) => (failure ? cb(failure) : idbError(cb)(e));
   };
 
+  /**
+   * A first load's write: each document as a new one, with the body and revision tree `bulkDocs`
+   * would store, in one transaction, without PouchDB's per-document copies and revision merging.
+   * A key that already holds a document keeps it, and its result is a conflict, as in `bulkDocs`.
+   */
+  api.insertNew = (docs: NewDoc[]): Promise<InsertResult[]> =>
+    opened.then(
+      () =>
+        new Promise<InsertResult[]>((resolve, reject) => {
+          const results = new Array<InsertResult>(docs.length);
+          if (!docs.length) return resolve(results);
+          for (const d of docs) {
+            if (typeof d._id !== 'string' || !d._id || d._id.startsWith('_'))
+              return reject(createError(BAD_REQUEST, 'insertNew takes plain document ids'));
+          }
+          const tx = transaction([DOCS, META], 'readwrite', reject);
+          if (!tx) return;
+          const store = tx.objectStore(DOCS);
+          let lo = docs[0]._id;
+          let hi = lo;
+          for (const d of docs) {
+            if (d._id < lo) lo = d._id;
+            else if (d._id > hi) hi = d._id;
+          }
+          const metaReq = tx.objectStore(META).get(META_KEY);
+          const keysReq = store.getAllKeys(IDBKeyRange.bound(lo, hi));
+          keysReq.onsuccess = () => {
+            const meta = metaReq.result as Meta;
+            const taken = new Set(keysReq.result as string[]);
+            const revs = randomRevs(docs.length);
+            for (let i = 0; i < docs.length; i++) {
+              const d = docs[i];
+              if (taken.has(d._id)) {
+                results[i] = {
+                  id: d._id,
+                  error: true,
+                  status: 409,
+                  name: 'conflict',
+                  message: 'Document update conflict',
+                };
+                continue;
+              }
+              taken.add(d._id);
+              const rev = `1-${revs[i]}`;
+              meta.updateSeq += 1;
+              let value: Stored;
+              if (d._deleted) value = { r: rev, s: meta.updateSeq, b: { _deleted: true }, d: true };
+              else {
+                value = { r: rev, s: meta.updateSeq, b: d.data === undefined ? {} : { data: d.data } };
+                meta.docCount += 1;
+              }
+              store.put(value, d._id);
+              results[i] = { ok: true, id: d._id, rev };
+            }
+            tx.objectStore(META).put(meta, META_KEY);
+          };
+          tx.oncomplete = () => {
+            changes.notify(name);
+            resolve(results);
+          };
+          tx.onabort = idbError(reject);
+        }),
+    );
+
   api._allDocs = (opts: AllDocsOptions, cb: Callback) => {
     const tx = transaction([DOCS, META], 'readonly', cb);
     if (!tx) return;
@@ -674,12 +770,12 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
     req.onerror = idbError(cb);
   };
 
-  openDatabase(idb, name).then(
-    (opened) => {
-      db = opened.db;
-      instanceId = opened.meta.instanceId;
-      callback(null, api);
-    },
+  const opened = openDatabase(idb, name).then((o) => {
+    db = o.db;
+    instanceId = o.meta.instanceId;
+  });
+  opened.then(
+    () => callback(null, api),
     (e: unknown) => callback(createError(IDB_ERROR, e instanceof Error ? e.message : String(e))),
   );
 }

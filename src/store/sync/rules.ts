@@ -156,6 +156,12 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/** Printable ASCII other than the quote and backslash: JSON writes such a text as it stands. */
+const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/** The UTF-8 bytes of a text written as JSON, quotes included; most texts need no escaping. */
+const jsonStringLength = (s: string) => (PLAIN.test(s) ? s.length + 2 : utf8Length(JSON.stringify(s)));
+
 /**
  * The UTF-8 bytes of `JSON.stringify(value)` for a value read from JSON, counted part by part so
  * that a first-load file of tens of MB is not written out again as one text.
@@ -164,10 +170,12 @@ export function jsonUtf8Length(value: unknown): number {
   if (value === null) return 4;
   switch (typeof value) {
     case 'string':
-      return utf8Length(JSON.stringify(value));
+      return jsonStringLength(value);
     case 'number':
+      // Numbers read from JSON are finite, and print as String() prints them.
+      return Number.isFinite(value) ? String(value).length : 4;
     case 'boolean':
-      return JSON.stringify(value).length;
+      return value ? 4 : 5;
     case 'object': {
       if (Array.isArray(value)) {
         let n = 2 + Math.max(0, value.length - 1);
@@ -178,7 +186,7 @@ export function jsonUtf8Length(value: unknown): number {
       let fields = 0;
       for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
         if (v === undefined) continue;
-        n += utf8Length(JSON.stringify(k)) + 1 + jsonUtf8Length(v);
+        n += jsonStringLength(k) + 1 + jsonUtf8Length(v);
         fields++;
       }
       return n + Math.max(0, fields - 1);

@@ -167,4 +167,31 @@ describe('table snapshots', () => {
     await b.db.destroy();
     expect(await t.open().items()).toEqual([]);
   });
+
+  it('a table write costs the snapshot database one write as it begins and one as it ends', async () => {
+    const t = setup();
+    const writes: string[][] = [];
+    const create = t.deps.createDatabase;
+    t.deps.createDatabase = (name, options) => {
+      const db = create(name, options);
+      if (name.endsWith('-tables')) {
+        const real = db.bulkDocs.bind(db);
+        db.bulkDocs = ((docs: { _id: string }[]) => {
+          writes.push(docs.map((d) => d._id));
+          return real(docs as never);
+        }) as never;
+      }
+      return db;
+    };
+    const a = t.open();
+    await a.store.dispatch('database/initDatabaseItems', { table: 'sessions', items: [S(1), S(2)] });
+    expect(writes).toEqual([
+      ['t/sessions', 'w/sessions'],
+      ['t/sessions', 'w/sessions'],
+    ]);
+    await a.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(3)] });
+    expect(writes).toHaveLength(4);
+    // Counted out: a later listing may store its snapshot again.
+    expect((await t.open().items()).map((r) => r.id)).toEqual(['s001', 's002', 's003']);
+  });
 });

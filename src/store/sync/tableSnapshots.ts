@@ -143,15 +143,7 @@ export class TableSnapshots {
 
   private async changeWriters(table: string, by: number): Promise<void> {
     for (let attempt = 0; ; attempt++) {
-      const cur = await this.writers(table);
-      const busy = this.busy(cur);
-      const count = Math.max(0, (busy ? cur!.count : 0) + by);
-      const next: WritersDoc = {
-        _id: writersKey(table),
-        count,
-        since: by > 0 || !cur ? this.now() : cur.since,
-      };
-      if (cur?._rev) next._rev = cur._rev;
+      const next = this.nextWriters(table, await this.writers(table), by);
       try {
         await this.putOne(next);
         return;
@@ -176,13 +168,73 @@ export class TableSnapshots {
     }
   }
 
-  /** Before a write of the tables: counts the writer in, then empties their snapshots. */
+  /** A table's writers document and the revision of its records document, in one read. */
+  private async current(table: string): Promise<{ writers?: WritersDoc; rev?: string }> {
+    const rows = (
+      await this.db().allDocs({ keys: [writersKey(table), recordsKey(table)], include_docs: true })
+    ).rows as { value?: { rev: string; deleted?: boolean }; doc?: unknown }[];
+    const live = (r: (typeof rows)[number] | undefined) => !!r?.value && !r.value.deleted;
+    return {
+      writers: live(rows[0]) ? (rows[0].doc as WritersDoc) : undefined,
+      rev: live(rows[1]) ? rows[1].value!.rev : undefined,
+    };
+  }
+
+  private nextWriters(table: string, cur: WritersDoc | undefined, by: number): WritersDoc {
+    const count = Math.max(0, (this.busy(cur) ? cur!.count : 0) + by);
+    const next: WritersDoc = {
+      _id: writersKey(table),
+      count,
+      since: by > 0 || !cur ? this.now() : cur.since,
+    };
+    if (cur?._rev) next._rev = cur._rev;
+    return next;
+  }
+
+  /**
+   * Writes the table's records document and its writers count in one transaction; a part refused
+   * as a conflict (another tab got there first) is left to the one-document steps.
+   */
+  private async both(
+    table: string,
+    records: RecordsDoc,
+    by: number,
+    writers: WritersDoc | undefined,
+  ): Promise<{ rev?: string; recordsConflict: boolean; writersConflict: boolean }> {
+    const next = this.nextWriters(table, writers, by);
+    const results = (await this.db().bulkDocs([records, next] as never)) as {
+      rev?: string;
+      error?: unknown;
+      status?: number;
+      name?: string;
+      message?: string;
+    }[];
+    const conflict = (r: (typeof results)[number] | undefined) => !!r?.error && r.status === 409;
+    for (const r of results) {
+      if (r?.error && r.status !== 409)
+        throw Object.assign(new Error(r.message ?? 'write refused'), { status: r.status, name: r.name });
+    }
+    return {
+      rev: results[0]?.error ? undefined : results[0]?.rev,
+      recordsConflict: conflict(results[0]),
+      writersConflict: conflict(results[1]),
+    };
+  }
+
+  /** Before a write of the tables: counts the writer in and empties their snapshots, at once. */
   async begin(tables: Iterable<string>): Promise<WriteMark> {
     const mark: WriteMark = { revs: new Map() };
     if (this.gone) return mark;
     for (const t of tables) {
-      await this.changeWriters(t, 1);
-      mark.revs.set(t, await this.empty(t));
+      const cur = await this.current(t);
+      const emptied: RecordsDoc = { _id: recordsKey(t) };
+      if (cur.rev) emptied._rev = cur.rev;
+      const res = await this.both(t, emptied, 1, cur.writers);
+      if (res.writersConflict) {
+        // Counted in, then emptied again: a reader checks the count after the records.
+        await this.changeWriters(t, 1);
+        mark.revs.set(t, await this.empty(t));
+      } else mark.revs.set(t, res.recordsConflict ? await this.empty(t) : res.rev);
     }
     return mark;
   }
@@ -196,22 +248,15 @@ export class TableSnapshots {
     if (this.gone) return;
     for (const [t, rev] of mark.revs) {
       const records = known.get(t);
-      let stored = false;
-      if (records && rev) {
-        try {
-          await this.putOne({
-            _id: recordsKey(t),
-            _rev: rev,
-            of: await this.catalogueId(),
-            records: JSON.stringify(records),
-          });
-          stored = true;
-        } catch (e) {
-          if (!isStatus(e, 409)) throw e;
-        }
-      }
-      if (!stored) await this.empty(t);
-      await this.changeWriters(t, -1);
+      const cur = await this.current(t);
+      // Stored over the writer's own revision only: a reader's snapshot of the write is refused.
+      const storing = !!(records && rev);
+      const doc: RecordsDoc = storing
+        ? { _id: recordsKey(t), _rev: rev, of: await this.catalogueId(), records: JSON.stringify(records) }
+        : { _id: recordsKey(t), ...(cur.rev ? { _rev: cur.rev } : {}) };
+      const res = await this.both(t, doc, -1, cur.writers);
+      if (res.recordsConflict) await this.empty(t);
+      if (res.writersConflict) await this.changeWriters(t, -1);
     }
   }
 

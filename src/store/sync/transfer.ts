@@ -21,11 +21,18 @@ export async function withSilenceLimit<T>(ms: number, work: (guard: SilenceGuard
   const controller = new AbortController();
   const error = new SilenceError(ms);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const touch = () => {
-    clearTimeout(timer);
-    if (!controller.signal.aborted) timer = setTimeout(() => controller.abort(error), ms);
+  // A touch only notes the time: a large file arrives in thousands of chunks, and re-arming a
+  // timer for each costs more than reading them.
+  let last = Date.now();
+  const check = () => {
+    const quiet = Date.now() - last;
+    if (quiet >= ms) controller.abort(error);
+    else timer = setTimeout(check, ms - quiet);
   };
-  touch();
+  const touch = () => {
+    last = Date.now();
+  };
+  timer = setTimeout(check, ms);
   try {
     return await work({ signal: controller.signal, touch });
   } catch (e) {
@@ -38,14 +45,16 @@ export async function withSilenceLimit<T>(ms: number, work: (guard: SilenceGuard
 /** Reads a response body as JSON, touching the guard for every chunk that arrives. */
 export async function readJson(res: Response, guard: SilenceGuard): Promise<unknown> {
   guard.touch();
-  if (!res.body || typeof TransformStream !== 'function') return res.json();
-  const counted = res.body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, out) {
-        guard.touch();
-        out.enqueue(chunk);
-      },
-    }),
-  );
-  return new Response(counted).json();
+  if (!res.body || typeof Blob !== 'function') return res.json();
+  // The chunks as they come, parsed once at the end: a stream piped through a transform costs
+  // more per chunk than a plain reader, and a large file comes in thousands of them.
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    guard.touch();
+    if (done) break;
+    chunks.push(value);
+  }
+  return new Response(new Blob(chunks as BlobPart[])).json();
 }

@@ -5,6 +5,13 @@ import { MemoryStorage } from '@/testing/memoryStorage';
 import { readSnapshot, writeSnapshot } from './daySnapshot';
 import { useDayTable } from './useDayTable';
 
+// The frame that shows a list drawn from before: resolved at once unless a test holds it.
+let painted: Promise<void> = Promise.resolve();
+vi.mock('@/lib/idle', async (original) => ({
+  ...(await original<typeof import('@/lib/idle')>()),
+  afterPaint: () => painted,
+}));
+
 const DAY1 = '2027-05-10';
 const DAY2 = '2027-05-11';
 const s = (id: string, start: string, title: string, room = 0): ListRecord => ({
@@ -143,10 +150,42 @@ describe('day table', () => {
 
     await table('c4', async () => PROGRAMME, storage).t.fetchSessions();
     const again = table('c4', never, storage).t;
-    again.paintKnown(() => DAY2);
+    again.paintKnown(() => DAY1);
     expect(ids(again.activeEntries.value)).toEqual(['@09:00', 'a', 'b', '@11:00', 'c']);
+    // The day the route names is the one drawn at once, not the first day.
+    const named = table('c4', never, storage).t;
+    named.paintKnown(() => DAY2);
+    expect(named.activeDay.value).toBe(DAY2);
+    expect(ids(named.activeEntries.value)).toEqual(['@08:00', 'd']);
     const other = table('c5', never, storage).t;
     other.paintKnown(() => DAY2);
     expect(other.days.value.size).toBe(0);
+  });
+
+  it('a later visit reads the days only once the list drawn from before is on screen', async () => {
+    const storage = new MemoryStorage();
+    await table('c6', async () => PROGRAMME, storage).t.fetchSessions();
+    const frame = deferred<void>();
+    painted = frame.promise;
+    try {
+      const readDays = vi.fn(async () => DAYS);
+      const t = useDayTable({
+        conference: () => 'c6',
+        language: () => 'en',
+        dateLanguage: () => 'en',
+        storage,
+        readSessions: async () => PROGRAMME,
+        readDays,
+      });
+      t.paintKnown(() => DAY2);
+      const days = t.loadDays();
+      await flushPromises();
+      expect(readDays).not.toHaveBeenCalled();
+      frame.resolve();
+      expect((await days).size).toBe(2);
+      expect(readDays).toHaveBeenCalledTimes(1);
+    } finally {
+      painted = Promise.resolve();
+    }
   });
 });

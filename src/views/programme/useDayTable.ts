@@ -91,6 +91,9 @@ export function useDayTable(src: DayTableSources) {
   function loadDays(): Promise<DayTable> {
     loadingDays ??= (async () => {
       try {
+        // A list drawn from before reaches the screen first: reading the days copies the whole
+        // programme, and as a chain of settled promises it would run before that frame.
+        await paintedFirst;
         return dayTableOf(await src.readDays());
       } catch (err) {
         console.error('days not loaded', describeError(err));
@@ -138,6 +141,9 @@ export function useDayTable(src: DayTableSources) {
   function paintKnown(expectedDay: () => string): void {
     if (lastShown.value?.conference === src.conference()) {
       sessions.value = lastShown.value.sessions;
+      // The day the route names, so the first frame shows it rather than the first day.
+      const day = expectedDay();
+      if (day) activeDay.value = day;
       rebuildDays();
       paintedFirst = afterPaint();
     }
