@@ -9,7 +9,9 @@ import { resolveBuildConfig } from '@/store/buildConfig';
 import { nameRows } from '@/lib/exhibitorRows';
 import ExhibitorGrid from './ExhibitorGrid.vue';
 
-async function mountGrid(rows: ReturnType<typeof nameRows>) {
+type Rows = InstanceType<typeof ExhibitorGrid>['$props']['rows'];
+
+async function mountGrid(rows: Rows) {
   const ctx = createProgrammeStore({});
   const router = createRouter({
     history: createMemoryHistory(),
@@ -36,7 +38,7 @@ describe('exhibitor grid', () => {
   it.each(tables)(
     'with %s: after search-and-clear cycles the headings and cards equal a fresh draw',
     async (_case, names, terms) => {
-      const records = names.map((name, i) => ({ id: `E${i}`, name }));
+      const records = names.map((name, i) => ({ id: `E${i}`, name, locationList: [] }));
       const full = nameRows(records);
       const w = await mountGrid(full);
       const drawn = () => w.findAll('.exhibitor-letter, .exhibitor-title').map((el) => el.text());
