@@ -296,3 +296,27 @@ test('the poster page draws its first rows at once and the rest step by step', a
   // Every poster is drawn in the end, without paging.
   await expect(rows).toHaveCount(posters.length, { timeout: 15_000 });
 });
+
+test('the demo menu shows one icon a line, reaches every entry, and tile titles stand on plain colour', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 800, height: 900 });
+  await openConference(page, backend, '/app/dashboard');
+  for (const title of ['Exhibition', 'Media library']) {
+    const tile = page.locator('.dashboard-tile', { hasText: title });
+    await expect(tile).toHaveCount(1);
+    expect(await tile.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+  }
+  await page.locator('.menu-button').click();
+  const menu = page.locator('#offcanvasNavbar');
+  const lines = menu.locator('.menu-line');
+  await expect(lines.first()).toBeVisible();
+  const icons = await lines.evaluateAll((els) =>
+    els.map((el) => el.querySelectorAll('i[class*="fa-"], .menu-fa').length),
+  );
+  expect(icons.length).toBeGreaterThan(10);
+  expect(icons.filter((n) => n > 1)).toEqual([]);
+  await menu.locator('.menu-line', { hasText: 'Scanned sessions' }).click();
+  await expect(page).toHaveURL(/#\/app\/scanlist$/);
+});
