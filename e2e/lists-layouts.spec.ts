@@ -286,15 +286,42 @@ test.describe('live room on a wide screen', () => {
 });
 
 test('the poster page draws its first rows at once and the rest step by step', async ({ page, backend }) => {
-  const posters = live(backend, 'presentations').filter(
-    (p) => typeof p.code === 'string' && /^P.{0,9}$/.test(p.code) && p.abstract_id,
-  );
-  await openConference(page, backend, '/app/dashboard');
-  await goTo(page, '/app/posterList');
-  const rows = page.locator('.poster-list .poster-row');
-  await expect(rows.first()).toBeVisible();
-  // Every poster is drawn in the end, without paging.
-  await expect(rows).toHaveCount(posters.length, { timeout: 15_000 });
+  const sample = live(backend, 'presentations').find((p) => p.abstract_id)!;
+  const extra = Array.from({ length: 80 }, (_, i) => ({
+    ...sample,
+    id: `e2e-poster-${i}`,
+    code: `P9${String(i).padStart(3, '0')}`,
+    title: `Extra poster ${i}`,
+  }));
+  for (const record of extra)
+    await hook(backend, 'catalogue/add', { conference: CONF, table: 'presentations', record });
+  try {
+    const posters = live(backend, 'presentations').filter(
+      (p) => typeof p.code === 'string' && /^P.{0,9}$/.test(p.code) && p.abstract_id,
+    );
+    await openConference(page, backend, '/app/dashboard');
+    // The rows the page holds when its first row appears.
+    const first = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const mo = new MutationObserver(() => {
+            const n = document.querySelectorAll('.poster-list .poster-row').length;
+            if (n) {
+              mo.disconnect();
+              resolve(n);
+            }
+          });
+          mo.observe(document, { subtree: true, childList: true });
+        }),
+    );
+    await goTo(page, '/app/posterList');
+    expect(await first).toBeLessThan(posters.length / 2);
+    // Every poster is drawn in the end, without paging.
+    await expect(page.locator('.poster-list .poster-row')).toHaveCount(posters.length, { timeout: 15_000 });
+  } finally {
+    for (const record of extra)
+      await hook(backend, 'catalogue/delete', { conference: CONF, table: 'presentations', id: record.id });
+  }
 });
 
 test('the demo menu shows one icon a line, reaches every entry, and tile titles stand on plain colour', async ({
