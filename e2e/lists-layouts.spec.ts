@@ -262,7 +262,7 @@ test.describe('live room on a wide screen', () => {
     try {
       await openConference(page, backend, '/app/dashboard');
       await goTo(page, `/app/liveroom/${room}`);
-      const cards = page.locator('.live-persons .person-card');
+      const cards = page.locator('.live-main .person-card');
       await expect(cards.first()).toBeVisible();
       for (const card of await cards.all()) {
         const g = await card.evaluate((el) => {
