@@ -13,6 +13,7 @@ const BENCHMARKS: Record<string, () => Promise<{ default: Benchmark }>> = {
   persons: () => import('./persons'),
   grid: () => import('./grid'),
   search: () => import('./search'),
+  posters: () => import('./posters'),
 };
 
 async function main(): Promise<number> {

@@ -302,6 +302,16 @@ describe('small conference', () => {
     expect(top.some((m) => (m.title as Record<string, string>).en === '')).toBe(true);
     expect(t.tiles.some((x) => x.menulink_id === sub.id)).toBe(true);
 
+    // As a conference sets its menu: one icon a line, every line under a parent that opens.
+    const linkById = new Map(t.menulinks.map((m) => [m.id, m]));
+    for (const m of t.menulinks) {
+      expect([!!m.icon_style, !!m.icon_fa].filter(Boolean).length, String(m.id)).toBeLessThanOrEqual(1);
+      const parent = m.parent_id === null ? null : linkById.get(m.parent_id as string);
+      expect(parent?.type ?? 'item', String(m.id)).not.toBe('item item-divider');
+    }
+    expect(t.menulinks.some((m) => m.icon_style) && t.menulinks.some((m) => m.icon_fa)).toBe(true);
+    expect(top.some((m) => m.target === '#/app/scanlist')).toBe(true);
+
     const now = new Date().toISOString();
     const published = (n: CatalogueRecord): string =>
       new Date(

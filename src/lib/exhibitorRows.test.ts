@@ -25,6 +25,18 @@ describe('exhibitor list order', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a leading blank',
+      ['Zeta', ' Zeta Pharma', 'Acme', 'Bosch'],
+      ['[A]', 'Acme', '[B]', 'Bosch', '[Z]', 'Zeta', ' Zeta Pharma'],
+    ],
+    ['Æ among the A names', ['Agfa', 'Æther', 'Acme'], ['[A]', 'Acme', '[Æ]', 'Æther', '[A]', 'Agfa']],
+  ])('by name with %s: sorted by the name the heading reads', (_case, names, expected) => {
+    const rows = nameRows(names.map((name, i) => ({ id: i, name })));
+    expect(rows.map((r) => ('isLetter' in r ? `[${r.letter}]` : r.name))).toEqual(expected);
+  });
+
   it('by booth: booths in collation order first, exhibitors without booth after in their order', () => {
     const rows = [
       { id: 'n1', locationList: [] },

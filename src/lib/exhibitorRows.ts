@@ -13,10 +13,10 @@ export interface ExhibitorRow {
 export const SECRET_FIELDS: ReadonlySet<string> = new Set(['access_token', 'admin_access_token']);
 
 const collator = () => new Intl.Collator(undefined);
-/** By name in the device's collation; equal names keep their order. */
+/** By trimmed name (the one the headings read) in the device's collation; equal names keep their order. */
 export function sortByName<T extends ExhibitorRow>(rows: readonly T[]): T[] {
   const c = collator();
-  return [...rows].sort((a, b) => c.compare(text(a.name), text(b.name)));
+  return [...rows].sort((a, b) => c.compare(text(a.name).trim(), text(b.name).trim()));
 }
 
 function firstBooth(row: ExhibitorRow): Record<string, unknown> | null {

@@ -58,12 +58,30 @@ describe('meeting times read as wall-clock digits', () => {
       top: '180px',
       height: '200px',
       borderLeftColor: 'red',
+      '--box-lines': '13',
       zIndex: '30',
       opacity: '0.95',
     });
-    const plain = { top: '180px', height: '90px', borderLeftColor: 'red', zIndex: '1', opacity: '1' };
+    const plain = {
+      top: '180px',
+      height: '90px',
+      '--box-lines': '5',
+      borderLeftColor: 'red',
+      zIndex: '1',
+      opacity: '1',
+    };
     expect(meetingBoxStyle(meeting('09:00', '09:30'), 8, { ...look, selected: false })).toEqual(plain);
     expect(meetingBoxStyle(meeting('09:00', '10:00'), 8, { ...look, selected: true }).height).toBe('180px');
+  });
+
+  it.each([
+    ['10 minutes', '09:00', '09:10', '1'],
+    ['15 minutes', '09:00', '09:15', '2'],
+    ['30 minutes', '09:00', '09:30', '5'],
+    ['2 hours', '09:00', '11:00', '23'],
+  ])('a box of %s holds only whole lines of text', (_case, from, until, lines) => {
+    const look = { edge: 'red', tallHeight: 200, selected: false };
+    expect(meetingBoxStyle(meeting(from, until), 8, look)['--box-lines']).toBe(lines);
   });
 
   it('spans the hours of every consultant, disabled ones included', () => {

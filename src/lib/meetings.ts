@@ -81,6 +81,10 @@ export function boxPlacement(
 export const lengthMinutes = (meeting: { start_at?: unknown; end_at?: unknown }): number =>
   (instantOf(meeting.end_at) - instantOf(meeting.start_at)) / MINUTE;
 
+/** A meeting box's line height and vertical padding (meetingGrid.css). */
+const BOX_LINE_PX = 15;
+const BOX_PADDING_PX = 4;
+
 /**
  * A meeting box's style in a day grid: placed by its times, edged in `edge`; a selected meeting
  * shorter than an hour grows to `tallHeight` pixels, above its neighbours.
@@ -92,9 +96,12 @@ export function meetingBoxStyle(
 ): Record<string, string> {
   const { top, height } = boxPlacement(meeting, dayStart);
   const tall = look.selected && lengthMinutes(meeting) < 60;
+  const shown = tall ? look.tallHeight : height;
   return {
     top: `${top}px`,
-    height: `${tall ? look.tallHeight : height}px`,
+    height: `${shown}px`,
+    // The whole lines of text the box has room for; the last one ends in an ellipsis.
+    '--box-lines': String(Math.max(1, Math.floor((shown - BOX_PADDING_PX) / BOX_LINE_PX))),
     borderLeftColor: look.edge,
     zIndex: tall ? '30' : '1',
     opacity: tall ? '0.95' : '1',

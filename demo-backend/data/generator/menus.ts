@@ -11,6 +11,8 @@ export function buildMenus(ctx: BuildContext): void {
     order: number;
     parent?: string;
     icon?: string;
+    /** A Font Awesome icon record instead of the icon class. */
+    fa?: string;
     top?: boolean;
     bar?: boolean;
     type?: string;
@@ -25,8 +27,9 @@ export function buildMenus(ctx: BuildContext): void {
       place_top: fields.top ?? false,
       show_in_menubar: fields.bar ?? false,
       type: fields.type ?? 'item',
+      // One icon a line, as a conference sets it: the class (which tiles draw) or the record.
       icon_style: fields.icon ? `fa fa-${fields.icon}` : '',
-      icon_fa: fields.icon ? { type: 'fas', name: fields.icon } : null,
+      icon_fa: fields.fa ? { type: 'fas', name: fields.fa } : null,
       bg_color: fields.bg ?? '',
       color: '',
       background_image: fields.image ? `file/${ctx.fileId('img', 'tile', fields.image)}` : '',
@@ -84,48 +87,48 @@ export function buildMenus(ctx: BuildContext): void {
     icon: 'store',
     top: true,
     bg: '#f6b26b',
-    image: 1,
   });
   menu({
     parent: expo,
     title: t('Aussteller A–Z', 'Exhibitors A–Z', 'Exposants A–Z'),
     target: '#/app/exhibitions',
     order: 1,
-    icon: 'list',
+    fa: 'list',
   });
   menu({
     parent: expo,
     title: t('Nach Stand', 'By booth', 'Par stand'),
     target: '#/app/exhibitionsbybooth',
     order: 2,
-    icon: 'map-pin',
+    fa: 'map-pin',
   });
   const sponsors = menu({
     parent: expo,
     title: t('Sponsoren', 'Sponsors', 'Sponsors'),
     target: '#/app/sponsors',
     order: 3,
-    icon: 'star',
+    fa: 'star',
   });
   menu({
     parent: expo,
     title: t('Gold-Sponsoren', 'Gold sponsors', 'Sponsors Or'),
     target: `#/app/sponsors/${ctx.levelIds.gold}`,
     order: 4,
-    icon: 'medal',
+    fa: 'medal',
   });
   menu({
     parent: expo,
     title: t('Hallenplan', 'Hall plan', 'Plan du hall'),
     target: `#/app/maps/${ctx.mapIds[1] ?? ctx.mapIds[0]}`,
     order: 5,
-    icon: 'map',
+    fa: 'map',
   });
   menu({
     parent: sponsors,
     title: t('Medienpartner', 'Media partners', 'Partenaires médias'),
     target: `#/app/sponsors/${RULES.skippedSponsorLevel}`,
     order: 1,
+    fa: 'handshake',
   });
   menu({
     title: t('Neuigkeiten', 'News', 'Actualités'),
@@ -146,7 +149,6 @@ export function buildMenus(ctx: BuildContext): void {
     target: '#/app/mediasection/1/Highlights',
     order: 12,
     icon: 'film',
-    image: 2,
   });
   menu({
     title: t('Leitlinien', 'Guidelines', 'Recommandations'),
@@ -170,31 +172,32 @@ export function buildMenus(ctx: BuildContext): void {
     icon: 'heart',
     bar: true,
   });
-  const service = menu({
+  menu({
     title: t('Service', 'Service', 'Service'),
     target: null,
     order: 18,
     type: 'item item-divider',
   });
+  // A divider is a heading only: the lines of its section follow it, as lines of their own.
   menu({
-    parent: service,
     title: t('Gescannte Sitzungen', 'Scanned sessions', 'Sessions scannées'),
     target: '#/app/scanlist',
-    order: 1,
+    order: 19,
+    icon: 'qrcode',
   });
   menu({
     title: t('Kongress-Website', 'Congress website', 'Site du congrès'),
     target: `https://www.congress-${ctx.info.short_name}.example`,
-    order: 19,
+    order: 20,
     icon: 'globe',
   });
   menu({
     title: t('Kontakt', 'Contact', 'Contact'),
     target: `mailto:info@congress-${ctx.info.short_name}.example`,
-    order: 20,
+    order: 21,
     icon: 'envelope',
   });
-  menu({ title: t('Nur auf Deutsch', '', ''), target: '#/app/generalinfo', order: 21 });
+  menu({ title: t('Nur auf Deutsch', '', ''), target: '#/app/generalinfo', order: 22 });
 
   const tiles = ctx.tables.menulinks.filter(
     (m) =>

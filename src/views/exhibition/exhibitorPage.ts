@@ -8,8 +8,9 @@ export function searchTerm(e: Event): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Unique per row: two headings may share a letter (Æ sorts among the A names). */
 export function rowKey(row: { id?: unknown } | LetterRow, i: number): string {
   return 'isLetter' in row && row.isLetter
-    ? `letter:${row.letter}`
+    ? `letter:${row.letter}:${i}`
     : `ex:${String((row as { id?: unknown }).id)}:${i}`;
 }
