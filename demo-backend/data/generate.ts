@@ -4,6 +4,7 @@
 // Each area is built in its own module under ./generator; this module keeps the public names, runs the
 // areas in order and assembles the directory and the first-load file.
 
+import { isDnsLabel } from '../../src/lib/conferenceHost';
 import { BuildContext } from './generator/context';
 import { addDays, checkDate } from './generator/helpers';
 import { PROFILES } from './generator/profiles';
@@ -64,7 +65,7 @@ export function generateConference(opts: GenerateOptions): GeneratedConference {
   if (!/^\d+$/.test(id)) throw new Error(`conference id must be digits, got ${JSON.stringify(id)}`);
   const shortName =
     opts.shortName ?? (id === DEFAULT_CONFERENCE.id ? DEFAULT_CONFERENCE.shortName : `conf${id}`);
-  if (!/^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/.test(shortName)) {
+  if (!isDnsLabel(shortName)) {
     throw new Error(`short name must be one lower-case DNS label, got ${JSON.stringify(shortName)}`);
   }
   const startDate = checkDate(opts.startDate ?? DEFAULT_CONFERENCE.startDate);

@@ -1,3 +1,6 @@
+import { asText } from './text';
+import { serviceInstant } from './time';
+
 export { sameId } from './text';
 
 // Meeting times: ISO texts in UTC form whose fields hold the conference's wall clock. Everything
@@ -23,8 +26,8 @@ export const clockSeconds = (at: unknown): string => String(at ?? '').slice(11, 
 
 /** Milliseconds of a meeting time read as the UTC instant its text names (NaN when unreadable). */
 export const instantOf = (at: unknown): number => {
-  const text = String(at ?? '');
-  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text) ? Date.parse(text) : NaN;
+  const text = asText(at);
+  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text) ? (serviceInstant(text)?.valueOf() ?? NaN) : NaN;
 };
 
 /** The device's wall clock now, taken as if it were UTC, in ms. */

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SafeHtml from '@/components/shell/SafeHtml.vue';
-import { escapeHtml, sanitizeHtml } from './sanitize';
+import { sanitizeHtml } from './sanitize';
+import { escapeHtml } from './text';
 
 // The test DOM parses markup differently from browsers (the library then falls back to
 // escaping), so these cases check what must be gone; the end-to-end tests check in Chromium

@@ -1,5 +1,6 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { appPath, externalUrl } from './urls';
+import { escapeHtml } from './text';
 
 /** Inline formatting, paragraphs, lists, headings and links: what catalogue and chat texts use. */
 export const ALLOWED_TAGS = [
@@ -58,18 +59,6 @@ function instance(): DOMPurify {
   });
   purifier = p;
   return p;
-}
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
 /** Markup from outside reduced to the allow-list: no scripts, handlers, styles or frames. */

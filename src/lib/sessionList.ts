@@ -1,7 +1,9 @@
 // The day list's data work: ordering, time heads, the day table and the programme search. Pure
 // functions over plain records, so the page only wires them to the store and the screen.
 
-import { dayKey, formatWallClock } from './time';
+import { dayKey, formatWallClock, wallMs } from './time';
+
+export { wallMs };
 
 export interface TimeHead extends Record<string, unknown> {
   isHead: true;
@@ -21,17 +23,6 @@ export interface DayEntry {
 
 /** Day key -> entry, in chronological order of first appearance (a Map keeps data keys ordinary). */
 export type DayTable = Map<string, DayEntry>;
-
-const WALL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/;
-
-/** A wall-clock text as a comparable number (ms as if UTC); NaN when it is no date-time. */
-export function wallMs(text: unknown): number {
-  if (typeof text !== 'string') return NaN;
-  const m = WALL.exec(text.trim());
-  if (!m) return NaN;
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s);
-}
 
 export function isHead(entry: unknown): entry is TimeHead {
   return !!entry && typeof entry === 'object' && (entry as { isHead?: unknown }).isHead === true;

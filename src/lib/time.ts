@@ -8,9 +8,42 @@ dayjs.extend(utc);
 dayjs.extend(customParseFormat);
 
 // Catalogue times are the conference's wall-clock texts ("2027-05-10T09:00:00", no zone).
-const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+const WALL_CLOCK_HEAD = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?)?/;
 const OFFSET = /^[+-]\d{2}:\d{2}$/;
 const HAS_ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/** The date and time fields a text begins with; what follows them is `rest`. */
+interface WallClockFields {
+  y: string;
+  mo: string;
+  d: string;
+  h: string;
+  mi: string;
+  s: string;
+  hasTime: boolean;
+  /** What follows the fields (and their fraction of a second). */
+  rest: string;
+}
+
+function wallClockFields(text: unknown): WallClockFields | null {
+  const t = typeof text === 'string' ? text.trim() : '';
+  const m = WALL_CLOCK_HEAD.exec(t);
+  if (!m) return null;
+  const [all, y, mo, d, h, mi = '00', s = '00'] = m;
+  return { y, mo, d, h: h ?? '00', mi, s, hasTime: h !== undefined, rest: t.slice(all.length) };
+}
+
+/** A whole wall-clock text ("2027-05-10", "2027-05-10T09:00", "...:00.000"), nothing after it. */
+function wholeWallClock(text: unknown): WallClockFields | null {
+  const f = wallClockFields(text);
+  return f && f.rest === '' ? f : null;
+}
+
+/** A text that begins with a wall-clock time as a comparable number (ms as if UTC); NaN otherwise. */
+export function wallMs(text: unknown): number {
+  const f = wallClockFields(text);
+  return f ? Date.UTC(+f.y, +f.mo - 1, +f.d, +f.h, +f.mi, +f.s) : NaN;
+}
 
 /** The conference's UTC offset ("+02:00"); anything else reads as "+00:00". */
 export function normalizeOffset(offset: unknown): string {
@@ -28,10 +61,9 @@ export function dayKey(text: string): string {
  * text is not a date-time.
  */
 export function conferenceInstant(text: string | null | undefined, offset?: unknown): Dayjs | undefined {
-  const m = WALL_CLOCK.exec(String(text ?? '').trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '00', mi = '00', s = '00'] = m;
-  const instant = dayjs(`${y}-${mo}-${d}T${h}:${mi}:${s}${normalizeOffset(offset)}`);
+  const f = wholeWallClock(text);
+  if (!f) return undefined;
+  const instant = dayjs(`${f.y}-${f.mo}-${f.d}T${f.h}:${f.mi}:${f.s}${normalizeOffset(offset)}`);
   return instant.isValid() ? instant : undefined;
 }
 
@@ -46,10 +78,9 @@ export function serviceInstant(text: string | null | undefined): Dayjs | undefin
     const v = dayjs(t);
     return v.isValid() ? v : undefined;
   }
-  const m = WALL_CLOCK.exec(t);
-  if (!m) return undefined;
-  const [, y, mo, d, h = '00', mi = '00', s = '00'] = m;
-  const v = dayjs.utc(`${y}-${mo}-${d}T${h}:${mi}:${s}Z`);
+  const f = wholeWallClock(t);
+  if (!f) return undefined;
+  const v = dayjs.utc(`${f.y}-${f.mo}-${f.d}T${f.h}:${f.mi}:${f.s}Z`);
   return v.isValid() ? v : undefined;
 }
 
@@ -58,11 +89,10 @@ export function serviceInstant(text: string | null | undefined): Dayjs | undefin
  * (e.g. pattern "HH:mm" or "dddd, MMMM D"); an empty text for an unreadable value.
  */
 export function formatWallClock(text: string | null | undefined, pattern: string, language = 'en'): string {
-  const m = WALL_CLOCK.exec(String(text ?? '').trim());
-  if (!m) return '';
-  const [, y, mo, d, h = '00', mi = '00', s = '00'] = m;
+  const f = wholeWallClock(text);
+  if (!f) return '';
   // Read and printed in UTC, which skips and repeats no hour: read in the device's zone, a time
   // in the hour its clock skips (a spring night) is unreadable there.
-  const v = dayjs.utc(`${y}-${mo}-${d} ${h}:${mi}:${s}`, 'YYYY-MM-DD HH:mm:ss', true);
+  const v = dayjs.utc(`${f.y}-${f.mo}-${f.d} ${f.h}:${f.mi}:${f.s}`, 'YYYY-MM-DD HH:mm:ss', true);
   return v.isValid() ? v.locale(language).format(pattern) : '';
 }

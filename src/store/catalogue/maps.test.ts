@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, mapOfLocation, markerPopup, markersOfMap, type MarkerTables } from './maps';
+import { mapOfLocation, markerPopup, markersOfMap, type MarkerTables } from './maps';
+import { escapeHtml } from '@/lib/text';
 
 const EVIL = '<img src=x onerror=alert(1)>';
 const LOCATION = { id: 'L1', name: 'Hall <1>' };

@@ -1,5 +1,6 @@
 // Venue map markers: which map shows a location, and the label and address of a marker's pop-up.
 
+import { escapeHtml } from '@/lib/text';
 import {
   firstById,
   groupBy,
@@ -25,19 +26,6 @@ export const MARKER_TABLES = [
   'exhibitors',
   'exhibitor_location_links',
 ] as const;
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe to stand inside markup. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
 
 export function markersOfMap(
   markers: readonly LocationMapLink[] | undefined,
