@@ -1,6 +1,7 @@
 // Data work shared by the programme's list pages: start order, letter rows, searches over record
 // values and the sessions-now window. Pure functions over plain records.
 
+import { recordTexts, type TextWalk } from './recordText';
 import { conferenceInstant } from './time';
 import { orderSessions, wallMs, type ListRecord } from './sessionList';
 
@@ -80,20 +81,16 @@ export interface ValueSearch {
   nested?: boolean;
 }
 
-const MAX_DEPTH = 4;
-
-function collect(value: unknown, opts: ValueSearch, out: string[], depth: number): void {
-  if (typeof value === 'string') {
-    if (value !== '') out.push(value.toLowerCase());
-  } else if (typeof value === 'number') {
-    if (opts.scalars && value !== 0 && !Number.isNaN(value)) out.push(String(value));
-  } else if (value === true) {
-    if (opts.scalars) out.push('true');
-  } else if (value && typeof value === 'object' && opts.nested && depth < MAX_DEPTH) {
-    const items = Array.isArray(value) ? value : Object.values(value);
-    for (const item of items) collect(item, opts, out, depth + 1);
-  }
+function scalarText(value: number | boolean): string | null {
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value) ? String(value) : null;
+  return value ? 'true' : null;
 }
+
+const walkOf = (opts: ValueSearch): TextWalk => ({
+  maxDepth: opts.nested ? 4 : 0,
+  ownScalar: opts.scalars ? scalarText : undefined,
+  nestedScalar: opts.scalars ? scalarText : undefined,
+});
 
 const cache = new WeakMap<object, Map<string, string>>();
 
@@ -106,9 +103,7 @@ export function searchText(record: object, opts: ValueSearch = {}): string {
   let perMode = cache.get(record);
   const known = perMode?.get(mode);
   if (known !== undefined) return known;
-  const parts: string[] = [];
-  for (const value of Object.values(record)) collect(value, opts, parts, 0);
-  const text = parts.join('\u0000');
+  const text = recordTexts(record, walkOf(opts));
   if (!perMode) cache.set(record, (perMode = new Map()));
   perMode.set(mode, text);
   return text;
