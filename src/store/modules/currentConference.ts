@@ -204,6 +204,7 @@ export default function createCurrentConferenceModule(
           updateFinished: Boolean(
             (rootState.sync as { updateFinished?: boolean } | undefined)?.updateFinished,
           ),
+          dbMoved: false,
         };
         settled = back;
         const shortName = String(profile.short_name ?? '').toLowerCase();
