@@ -239,8 +239,8 @@ export function createRoot(deps: RootDeps) {
    */
   async function offerRetryWhenEmpty(): Promise<void> {
     const conf = conferenceId();
-    const filled = await tryDispatch<boolean>(store, 'database/isFilled').catch(() => true);
-    if (filled || conf !== conferenceId() || retryToast) return;
+    const empty = (await tryDispatch<boolean>(store, 'database/isFilled').catch(() => true)) === false;
+    if (!empty || conf !== conferenceId() || retryToast) return;
     const text = (key: string) => textOf(state.wordings, key);
     try {
       retryToast = await deps.presentToast({
@@ -254,7 +254,8 @@ export function createRoot(deps: RootDeps) {
             text: text('RETRY'),
             handler: () => {
               retryToast = null;
-              void startUpRun();
+              // The reminders of favourites need the catalogue the retry brings.
+              void startUpRun().then((loaded) => (loaded ? restoreReminders() : undefined));
             },
           },
         ],
