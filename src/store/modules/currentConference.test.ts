@@ -37,9 +37,9 @@ function fakeModules(log: Log, deps: StoreDeps, fakes: Fakes): Record<string, Mo
       namespaced: true,
       state: () => ({ updateFinished: true }),
       mutations: {
-        restoreFinished(state, done: boolean) {
-          (state as { updateFinished: boolean }).updateFinished = done;
-          log.push(`sync restored ${done}`);
+        restoreFinished(state, before: { updateFinished: boolean; runFailed: boolean }) {
+          Object.assign(state as object, before);
+          log.push(`sync restored ${JSON.stringify(before)}`);
         },
       },
       actions: {
@@ -295,7 +295,7 @@ describe('changeConference', () => {
       'changeDB 9999',
       'sync',
       'changeDB 2468',
-      'sync restored true',
+      'sync restored {"updateFinished":true,"runFailed":false}',
     ]);
     expect(cc()).toMatchObject(first);
     const restarted = createCurrentConferenceModule(deps).state as () => CurrentConferenceState;

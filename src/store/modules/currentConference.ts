@@ -84,7 +84,8 @@ interface SavedField {
 interface Settled {
   fields: SavedField[];
   db: string;
-  updateFinished: boolean;
+  /** Whether its catalogue was up to date, or its last run had failed. */
+  sync: { updateFinished: boolean; runFailed: boolean };
   /** Whether one of the switches has opened another database. */
   dbMoved: boolean;
 }
@@ -193,6 +194,7 @@ export default function createCurrentConferenceModule(
         // What a failed switch goes back to: every field a switch or the frame may change, the
         // database and whether its catalogue was up to date. A switch that replaces one still
         // loading goes back to where that one began.
+        const syncState = rootState.sync as { updateFinished?: boolean; runFailed?: boolean } | undefined;
         const back: Settled = settled ?? {
           fields: MIRRORS.map(([, field, key]) => ({
             field,
@@ -201,9 +203,10 @@ export default function createCurrentConferenceModule(
             stored: storage.getItem(key),
           })),
           db: String(state.currentConference),
-          updateFinished: Boolean(
-            (rootState.sync as { updateFinished?: boolean } | undefined)?.updateFinished,
-          ),
+          sync: {
+            updateFinished: Boolean(syncState?.updateFinished),
+            runFailed: Boolean(syncState?.runFailed),
+          },
           dbMoved: false,
         };
         settled = back;
@@ -235,7 +238,7 @@ export default function createCurrentConferenceModule(
               );
             }
             // Only now, with its database open again, may screens reload and the frame apply its look.
-            commit('sync/restoreFinished', back.updateFinished, { root: true });
+            commit('sync/restoreFinished', back.sync, { root: true });
             void dispatch('registerPush').catch((e: unknown) =>
               console.error('push subscription not renewed', describeError(e)),
             );

@@ -369,10 +369,10 @@ export default function createSyncModule(deps: StoreDeps): Module<SyncState, Roo
     }),
     mutations: {
       /** A failed switch puts back the state of the conference it returns to. */
-      restoreFinished(state, updateFinished: boolean) {
-        state.updateFinished = updateFinished;
+      restoreFinished(state, before: { updateFinished: boolean; runFailed: boolean }) {
+        state.updateFinished = before.updateFinished;
         state.syncActive = false;
-        state.runFailed = false;
+        state.runFailed = before.runFailed;
       },
     },
     actions: {
