@@ -241,8 +241,8 @@ test.describe('favourites in two tabs', () => {
     await expect(heart2).toHaveAttribute('aria-pressed', 'false');
     await tab2.unroute(`**/favorites/api/favorites/user/conference/${CONF}`);
     for (const tab of [tab1, tab2]) {
+      await tab.goto(`${backend.url}#/app/favorites`);
       await tab.reload();
-      await goTo(tab, '/app/favorites');
       await expect(tab.locator('.no-favorites')).toBeVisible({ timeout: 15_000 });
       await goTo(tab, `/app/sessionlist/${day}`);
       await expect(
