@@ -28,6 +28,10 @@ async function openDemo(page: Page, backend: DemoBackend): Promise<void> {
 const finished = (page: Page, timeout: number) =>
   expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout, intervals: [500] }).toBe(true);
 
+/** The run has ended without announcing a finished update. */
+const failed = (page: Page, timeout: number) =>
+  expect.poll(() => storeValue(page, 'sync.runFailed'), { timeout, intervals: [500] }).toBe(true);
+
 const stamp = (page: Page, table: string) =>
   page.evaluate((key) => localStorage.getItem(key), `${CONF}--v1--${table}`);
 
@@ -67,9 +71,10 @@ test.describe('the catalogue on a slow venue network', () => {
     try {
       const started = Date.now();
       await openDemo(page, demo);
-      await finished(page, SILENCE_MS + 30_000);
+      await failed(page, SILENCE_MS + 30_000);
       expect(Date.now() - started).toBeGreaterThanOrEqual(SILENCE_MS);
       expect(await storeValue(page, 'sync.syncActive')).toBe(false);
+      expect(await storeValue(page, 'sync.updateFinished')).toBe(false);
       expect(errors.join('\n')).toContain('No data arrived for 30 s: the download was given up');
       // Nothing of the broken file was stored.
       expect(await stamp(page, 'sessions')).toBeNull();

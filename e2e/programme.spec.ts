@@ -39,7 +39,9 @@ test.describe('session list by day', () => {
     await hook(backend, 'fault', { path: '/catalogue/', mode: 'fail', count: 50 });
     try {
       await page.reload();
-      await expect.poll(() => storeValue(page, 'sync.updateFinished'), { timeout: 30_000 }).toBe(true);
+      // The failed run announces no finished update; the list shows what is stored.
+      await expect.poll(() => storeValue(page, 'sync.runFailed'), { timeout: 30_000 }).toBe(true);
+      expect(await storeValue(page, 'sync.updateFinished')).toBe(false);
       await expect(cards.first()).toHaveAttribute('data-session-id', first!);
       await expect(cards).toHaveCount(shown);
       expect(firstLoads).toEqual([]);

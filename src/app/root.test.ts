@@ -63,6 +63,8 @@ class FakeBroadcaster {
 function setup(
   opts: {
     syncResult?: unknown;
+    /** What `database/isFilled` answers; no database namespace when not given. */
+    filled?: boolean;
     phone?: boolean;
     user?: Record<string, unknown> | null;
     conference?: string;
@@ -133,6 +135,18 @@ function setup(
         },
       },
       googleanalytics: { namespaced: true, mutations: { setVM: () => void log.push('setVM') } },
+      ...(opts.filled === undefined
+        ? {}
+        : {
+            database: { namespaced: true, actions: { isFilled: async () => opts.filled } },
+            wordings: {
+              namespaced: true,
+              state: () => ({
+                currentLanguage: 'de',
+                wordings: { de: { FIRST_LOAD_FAILED: 'Nicht geladen.', RETRY: 'Nochmal' } },
+              }),
+            },
+          }),
       polls: {
         namespaced: true,
         actions: { sendPendingAnswers: async () => void log.push('sendPendingAnswers') },
@@ -172,6 +186,33 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('root set-up', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('a failed start on a device without catalogue offers a retry, which loads; with a catalogue it stays quiet', async () => {
+    const opts = { syncResult: new Error('offline') as unknown, filled: false };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = setup(opts);
+    await t.root.setup();
+    expect(t.toasts.map((x) => x.options)).toMatchObject([
+      {
+        message: 'Nicht geladen.',
+        duration: 0,
+        cssClass: 'first-load-failed',
+        buttons: [{ text: 'Nochmal' }],
+      },
+    ]);
+    opts.syncResult = true;
+    t.log.length = 0;
+    (t.toasts[0].options.buttons as { handler(): void }[])[0].handler();
+    await vi.waitFor(() => expect(t.log).toContain('getUnreadNews'));
+    expect(t.log.slice(0, 2)).toEqual(['sync/start', 'showSyncToast']);
+    expect(t.toasts).toHaveLength(1);
+
+    const quiet = setup({ syncResult: new Error('offline'), filled: true });
+    await quiet.root.setup();
+    expect(quiet.toasts).toHaveLength(0);
+    t.root.dispose();
+    quiet.root.dispose();
+  });
 
   it('writes a device id once, joins the rooms, then syncs and counts news before listening', async () => {
     const t = setup();

@@ -14,6 +14,7 @@ import { rebuildReminders } from '@/composables/favoriteReminders';
 import { normalizeOffset } from '@/lib/time';
 import { describeError } from '@/lib/errors';
 import { sameId } from '@/lib/text';
+import { textOf } from '@/store/texts';
 
 /** The part of a socket.io client the root uses. */
 export interface RootSocket {
@@ -79,6 +80,7 @@ export function createRoot(deps: RootDeps) {
   const stops: (() => void)[] = [];
   let hourly: ReturnType<typeof setInterval> | undefined;
   let updateToast: ToastHandle | null = null;
+  let retryToast: ToastHandle | null = null;
   let joined: string | null = null;
   let chatChannel: { name: string; channel: RootChannel; handler: (d: unknown) => void } | null = null;
   /** The user the broadcaster connection signed in as. */
@@ -104,6 +106,7 @@ export function createRoot(deps: RootDeps) {
       if (await tryDispatch(store, 'sync/start')) await showSyncToast();
     } catch (e) {
       console.error('synchronisation failed', describeError(e));
+      await offerRetryWhenEmpty();
     }
   }
 
@@ -211,20 +214,57 @@ export function createRoot(deps: RootDeps) {
     });
   }
 
-  async function firstSync(): Promise<void> {
+  /** The start-up run, again on a retry; false when it failed. */
+  async function startUpRun(): Promise<boolean> {
     try {
-      if (!(await tryDispatch(store, 'sync/start'))) {
-        await restoreReminders();
-        return;
-      }
+      if (!(await tryDispatch(store, 'sync/start'))) return true;
       await showSyncToast();
       const key = `timeStamps_${conferenceId()}`;
       const readTime = await tryDispatch(store, 'personalDB/getItem', key);
       await tryDispatch(store, 'personalDB/setTime', { item: readTime, name: key });
       await tryDispatch(store, 'personalDB/getUnreadNews', 'posts');
+      return true;
     } catch (e) {
       console.error('start-up synchronisation failed', describeError(e));
+      await offerRetryWhenEmpty();
+      return false;
     }
+  }
+
+  /**
+   * A device without a catalogue has nothing to show: it says so and offers to try again, keeping
+   * what was stored. With a catalogue the stored one stays in use and the hourly offer comes back.
+   */
+  async function offerRetryWhenEmpty(): Promise<void> {
+    const conf = conferenceId();
+    const empty = (await tryDispatch(store, 'database/isFilled').catch(() => true)) === false;
+    if (!empty || conf !== conferenceId() || retryToast) return;
+    const text = (key: string) => textOf(state.wordings, key);
+    try {
+      retryToast = await deps.presentToast({
+        message: text('FIRST_LOAD_FAILED'),
+        position: 'bottom',
+        duration: 0,
+        color: 'danger',
+        cssClass: 'first-load-failed',
+        buttons: [
+          {
+            text: text('RETRY'),
+            handler: () => {
+              retryToast = null;
+              // The reminders of favourites need the catalogue the retry brings.
+              void startUpRun().then((loaded) => (loaded ? restoreReminders() : undefined));
+            },
+          },
+        ],
+      });
+    } catch (e) {
+      console.error('retry offer failed', describeError(e));
+    }
+  }
+
+  async function firstSync(): Promise<void> {
+    await startUpRun();
     await restoreReminders();
     // Poll answers the service has not accepted yet go out again at every start.
     await tryDispatch(store, 'polls/sendPendingAnswers').catch((e: unknown) =>
@@ -362,7 +402,19 @@ export function createRoot(deps: RootDeps) {
       watch(
         () => state.sync?.updateFinished,
         (done) => {
-          if (done) restartHourlyOffer();
+          if (!done) return;
+          restartHourlyOffer();
+          // Loaded after all (the frame's update button, say): the retry offer is void.
+          const offer = retryToast;
+          retryToast = null;
+          if (offer) void offer.dismiss().catch(() => {});
+        },
+      ),
+      // A failed run announces no finished update, but the offer to try again still comes.
+      watch(
+        () => state.sync?.runFailed,
+        (failed) => {
+          if (failed) restartHourlyOffer();
         },
       ),
     );

@@ -66,9 +66,16 @@ describe('day table', () => {
     expect(table.get('2027-05-11')!.sessions).toHaveLength(2);
   });
 
-  it('a day key that names an object member stays an ordinary entry', () => {
-    const table = prepareDays([s('x', '__proto__T09:00')]);
-    expect(table.get('__proto__')?.sessions).toHaveLength(1);
+  it('a start the day bar cannot name makes no day, also one that names an object member', () => {
+    const table = prepareDays([
+      s('x', '__proto__T09:00'),
+      s('far', '+099999-05-10T09:00:00'),
+      s('bad', '2027-02-30T09:00:00'),
+      s('ok', '2027-05-10T09:00:00'),
+    ]);
+    expect([...table.keys()]).toEqual(['2027-05-10']);
+    expect(table.get('2027-05-10')!.sessions!.map((e) => (e as ListRecord).id)).toEqual(['ok']);
+    expect(({} as { sessions?: unknown }).sessions).toBeUndefined();
   });
 });
 

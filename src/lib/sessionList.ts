@@ -78,7 +78,10 @@ export function prepareDays(entries: readonly ListEntry[], language = 'en'): Day
     const key = dayKey(start);
     let entry = table.get(key);
     if (!entry) {
-      entry = { label: formatWallClock(key, 'dddd, MMMM D', language), sessions: [] };
+      const label = formatWallClock(key, 'dddd, MMMM D', language);
+      // A date the day bar cannot name (year +099999) makes no day.
+      if (!label) continue;
+      entry = { label, sessions: [] };
       table.set(key, entry);
     }
     entry.sessions!.push(e);

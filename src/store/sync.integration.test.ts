@@ -270,7 +270,7 @@ describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Ad
 
     async function expectEndedBadly(h: Harness, run: Promise<unknown>) {
       await expect(run).rejects.toBeTruthy();
-      expect(h.sync()).toMatchObject({ updateFinished: true, syncActive: false });
+      expect(h.sync()).toMatchObject({ updateFinished: false, syncActive: false, runFailed: true });
     }
 
     it.each([

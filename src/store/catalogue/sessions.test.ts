@@ -260,6 +260,15 @@ describe('getDays', () => {
     expect(days(sessions, 'de')['2027-05-10'].label).toBe('Mo., Mai 10');
     expect(days([])).toEqual({});
   });
+
+  it('a start the day bar cannot name makes no day', () => {
+    const odd = ['+099999-05-10T09:00:00', '2027-13-40T09:00:00', 'soon', '20270510T0900'];
+    const sessions = [
+      { id: '1', start_time: '2027-05-10T09:00:00' },
+      ...odd.map((t, i) => ({ id: `x${i}`, start_time: t })),
+    ];
+    expect(days(sessions)).toEqual({ '2027-05-10': { label: 'Mon, May 10' } });
+  });
 });
 
 describe('getGridData', () => {

@@ -279,7 +279,10 @@ export function days(sessions: readonly Session[] | undefined, language = 'en'):
   const out: DayList = {};
   // Defined, not assigned, so a key such as "__proto__" from the data stays an ordinary entry.
   for (const key of [...keys].sort()) {
-    const value = { label: formatWallClock(key, 'ddd, MMM D', language) };
+    // A date the day bar cannot name (year +099999, "2027-13-40") makes no day.
+    const label = formatWallClock(key, 'ddd, MMM D', language);
+    if (!label) continue;
+    const value = { label };
     Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
   }
   return out;

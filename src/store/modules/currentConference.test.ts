@@ -35,6 +35,13 @@ function fakeModules(log: Log, deps: StoreDeps, fakes: Fakes): Record<string, Mo
     },
     sync: {
       namespaced: true,
+      state: () => ({ updateFinished: true }),
+      mutations: {
+        restoreFinished(state, before: { updateFinished: boolean; runFailed: boolean }) {
+          Object.assign(state as object, before);
+          log.push(`sync restored ${JSON.stringify(before)}`);
+        },
+      },
       actions: {
         async start() {
           log.push('sync');
@@ -243,6 +250,59 @@ describe('changeConference', () => {
       expect(restarted()).toMatchObject(previous);
     },
   );
+
+  it('a third switch failing while the second still loads goes back to the first conference whole', async () => {
+    let releaseSecond!: () => void;
+    const fakes: Fakes = { syncWait: () => new Promise<void>((r) => (releaseSecond = r)) };
+    const { store, log, deps, cc } = setup(fakes);
+    const first = {
+      currentConference: '2468',
+      short_name: 'prevconf',
+      chatUrl: 'https://prevconf.chat.example.org/api/',
+      apiVersion: '2',
+      fullName: 'Previous Conference',
+      primaryColor: '#654321',
+      tileBgColor: '#fafafa',
+      background: 'https://cdn.example.org/prev-bg.png',
+      menuheader: 'https://cdn.example.org/prev-head.png',
+      icon: 'prev-icon',
+    };
+    store.commit('currentConference/setCurrentConference', first.currentConference);
+    store.commit('currentConference/setShortName', first.short_name);
+    store.commit('currentConference/setChatUrl', first.chatUrl);
+    store.commit('currentConference/setApiVersion', first.apiVersion);
+    store.commit('currentConference/setFullName', first.fullName);
+    store.commit('currentConference/setPrimaryColor', first.primaryColor);
+    store.commit('currentConference/setTileBgColor', first.tileBgColor);
+    store.commit('currentConference/setBackground', first.background);
+    store.commit('currentConference/setMenuHeader', first.menuheader);
+    store.commit('currentConference/setIcon', first.icon);
+
+    const second = store.dispatch('currentConference/changeConference', PROFILE).catch((e: Error) => e);
+    await vi.waitFor(() => expect(releaseSecond).toBeTypeOf('function'));
+    // The frame's watcher of an earlier update may have applied a look meanwhile.
+    store.commit('currentConference/setPrimaryColor', '#5b2c6f');
+    fakes.syncWait = undefined;
+    fakes.syncFails = true;
+    log.length = 0;
+    await expect(
+      store.dispatch('currentConference/changeConference', { ...PROFILE, id: 9999, short_name: 'third' }),
+    ).rejects.toThrow('offline');
+    releaseSecond();
+    await second;
+
+    expect(log.filter((l) => l.startsWith('changeDB') || l.startsWith('sync'))).toEqual([
+      'changeDB 9999',
+      'sync',
+      'changeDB 2468',
+      'sync restored {"updateFinished":true,"runFailed":false}',
+    ]);
+    expect(cc()).toMatchObject(first);
+    const restarted = createCurrentConferenceModule(deps).state as () => CurrentConferenceState;
+    expect(restarted()).toMatchObject(first);
+    vi.advanceTimersByTime(SWITCH_DELAY_MS * 2);
+    expect(cc().currentConference).toBe('2468');
+  });
 
   it('a switch that fails while the dialog of the switch before is still closing closes its own dialog', async () => {
     let releaseSync!: () => void;

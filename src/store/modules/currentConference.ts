@@ -73,19 +73,21 @@ const MIRRORS: [mutation: string, field: Field, key: string][] = [
   ['setIcon', 'icon', 'confIcon'],
 ];
 
-/** The fields a switch sets before it loads the catalogue (steps 1 to 4), with their mirror keys. */
-const SWITCH_FIELDS: [field: Field, key: string][] = [
-  ['currentConference', 'defaultDB'],
-  ['short_name', 'confShortName'],
-  ['chatUrl', 'confChatUrl'],
-  ['apiVersion', 'confApiVersion'],
-];
-
 interface SavedField {
   field: Field;
   key: string;
   value: unknown;
   stored: string | null;
+}
+
+/** What a failed switch goes back to: the conference as it was before the first of overlapping switches. */
+interface Settled {
+  fields: SavedField[];
+  db: string;
+  /** Whether its catalogue was up to date, or its last run had failed. */
+  sync: { updateFinished: boolean; runFailed: boolean };
+  /** Whether one of the switches has opened another database. */
+  dbMoved: boolean;
 }
 
 /** A start page from conference data: only in-app addresses go to the router. */
@@ -111,6 +113,8 @@ export default function createCurrentConferenceModule(deps: StoreDeps) {
   let dialog: PendingDialog | null = null;
   let startTimer: ReturnType<typeof setTimeout> | null = null;
   let generation = 0;
+  // Set while switches are under way; a switch started meanwhile goes back to the same state.
+  let settled: Settled | null = null;
 
   const clearStartTimer = () => {
     if (startTimer !== null) clearTimeout(startTimer);
@@ -180,21 +184,30 @@ export default function createCurrentConferenceModule(deps: StoreDeps) {
     },
     mutations,
     actions: {
-      async changeConference({ commit, dispatch, state }, profile: ConferenceProfile) {
+      async changeConference({ commit, dispatch, state, rootState }, profile: ConferenceProfile) {
         clearStartTimer();
         const mine = ++generation;
         const superseded = () => mine !== generation;
 
-        // What a failed switch goes back to: the fields it changes before the catalogue is loaded.
-        const before = SWITCH_FIELDS.map(([field, key]) => ({
-          field,
-          key,
-          value: state[field],
-          stored: storage.getItem(key),
-        }));
-        const previousDb = String(state.currentConference);
-        let dbChanged = false;
-
+        // What a failed switch goes back to: every field a switch or the frame may change, the
+        // database and whether its catalogue was up to date. A switch that replaces one still
+        // loading goes back to where that one began.
+        const syncState = rootState.sync as { updateFinished?: boolean; runFailed?: boolean } | undefined;
+        const back: Settled = settled ?? {
+          fields: MIRRORS.map(([, field, key]) => ({
+            field,
+            key,
+            value: state[field],
+            stored: storage.getItem(key),
+          })),
+          db: String(state.currentConference),
+          sync: {
+            updateFinished: Boolean(syncState?.updateFinished),
+            runFailed: Boolean(syncState?.runFailed),
+          },
+          dbMoved: false,
+        };
+        settled = back;
         const shortName = String(profile.short_name ?? '').toLowerCase();
         commit('setCurrentConference', String(profile.id));
         commit('setShortName', shortName);
@@ -204,7 +217,7 @@ export default function createCurrentConferenceModule(deps: StoreDeps) {
 
         try {
           await dispatch('database/changeDB', String(profile.id), { root: true });
-          dbChanged = true;
+          back.dbMoved = true;
           if (superseded()) return;
           await dispatch('registerPush');
           if (superseded()) return;
@@ -213,13 +226,20 @@ export default function createCurrentConferenceModule(deps: StoreDeps) {
           // A newer switch owns the dialog and the fields by now; this one only reports and goes
           // back when it is still current.
           if (!superseded()) {
-            commit('restoreFields', before);
+            settled = null;
+            commit('restoreFields', back.fields);
             await dispatch('hideLoadingModal');
-            if (dbChanged) {
-              await dispatch('database/changeDB', previousDb, { root: true }).catch((e: unknown) =>
+            // Also when a replaced switch had opened its database: the one of the conference gone back to.
+            if (back.dbMoved) {
+              await dispatch('database/changeDB', back.db, { root: true }).catch((e: unknown) =>
                 console.error('the previous catalogue could not be reopened', describeError(e)),
               );
             }
+            // Only now, with its database open again, may screens reload and the frame apply its look.
+            commit('sync/restoreFinished', back.sync, { root: true });
+            void dispatch('registerPush').catch((e: unknown) =>
+              console.error('push subscription not renewed', describeError(e)),
+            );
             await deps.ui
               .toast({ message: SWITCH_FAILED_MESSAGE, duration: 3000, position: 'bottom', color: 'danger' })
               .catch(() => undefined);
@@ -227,6 +247,7 @@ export default function createCurrentConferenceModule(deps: StoreDeps) {
           throw err;
         }
         if (superseded()) return;
+        settled = null;
         await dispatch('hideLoadingModal');
 
         commit('setFullName', profile.full_name);
@@ -257,6 +278,7 @@ export default function createCurrentConferenceModule(deps: StoreDeps) {
       async backToSociety({ commit, dispatch }) {
         clearStartTimer();
         generation++;
+        settled = null;
         await dispatch('hideLoadingModal');
 
         commit('setCurrentConference', config.conference);

@@ -13,7 +13,9 @@ import {
   mergeFavorites,
   readSync,
   settle,
+  touch,
   writeSync,
+  TOUCH_KEEP_MS,
   type MergeResult,
   type PendingChange,
 } from '../personal/favoriteSync';
@@ -236,7 +238,7 @@ export default function createPersonalDBModule(deps: StoreDeps) {
         }
       }
       const now = readSync(storage, conference, user);
-      if (taken && ref) settle(now, change);
+      if (taken && ref) settle(now, change, deps.now());
       else now.pending = now.pending.filter((c) => !(c.key === change.key && c.seq === change.seq));
       writeSync(storage, conference, now);
     }
@@ -328,15 +330,22 @@ export default function createPersonalDBModule(deps: StoreDeps) {
     if (!user || !readServiceToken(storage)) return null;
     return serialised(`favorites:${conference}`, async () => {
       await flushFavorites(conference);
+      // Changes from here on, in any tab, may be missing from the answer.
+      const requestedAt = deps.now();
       const remote = await remoteRecords<RemoteFavorite>(dispatch, 'fetchRemoteFavorites', 'favourites');
       if (!remote) return null;
+      if (deps.now() - requestedAt > TOUCH_KEEP_MS) {
+        console.error('favourites answer too old to merge');
+        return null;
+      }
       const keys = remoteKeys(remote, conference).filter(Boolean);
       let result: MergeResult | null = null;
+      let before: string[] = [];
       try {
         await writer.update(`favorites_${conference}`, (current) => {
           // Nothing stored yet: the given list is the device's list.
-          const stored = current.exists ? list<string>(current.data) : [...given];
-          result = mergeFavorites(stored, keys, readSync(storage, conference, user));
+          before = current.exists ? list<string>(current.data) : [...given];
+          result = mergeFavorites(before, keys, readSync(storage, conference, user), requestedAt);
           return { data: [...result.list] };
         });
       } catch (err) {
@@ -346,7 +355,13 @@ export default function createPersonalDBModule(deps: StoreDeps) {
       const { list: merged, confirmed, removals } = result as unknown as MergeResult;
       const sync = readSync(storage, conference, user);
       sync.confirmed = confirmed;
-      for (const key of removals) if (!sync.pending.some((c) => c.key === key)) addPending(sync, key, false);
+      // What this merge changed is known as of its request: an older answer does not undo it.
+      const had = new Set(before);
+      const has = new Set(merged);
+      const changed = [...before.filter((k) => !has.has(k)), ...merged.filter((k) => !had.has(k))];
+      touch(sync, changed, requestedAt, deps.now());
+      for (const key of removals)
+        if (!sync.pending.some((c) => c.key === key)) addPending(sync, key, false, deps.now());
       writeSync(storage, conference, sync);
       if (removals.length) await flushFavorites(conference);
       return merged;
@@ -457,7 +472,7 @@ export default function createPersonalDBModule(deps: StoreDeps) {
         const conference = conferenceOf(rootState);
         const wanted = list<string>(await readEntry(`favorites_${conference}`)).includes(key);
         const sync = readSync(storage, conference, user);
-        addPending(sync, key, wanted);
+        addPending(sync, key, wanted, deps.now());
         writeSync(storage, conference, sync);
         await serialised(`favorites:${conference}`, () => flushFavorites(conference));
       },

@@ -177,7 +177,7 @@ describe('sync/start', () => {
     await s.fill(101);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(s.store.dispatch('sync/start')).rejects.toThrow();
-    expect(s.sync()).toMatchObject({ updateFinished: true, syncActive: false });
+    expect(s.sync()).toMatchObject({ updateFinished: false, syncActive: false, runFailed: true });
     expect((await s.db().info()).doc_count).toBe(101);
     expect(ENDPOINTS.map((t) => s.stamp(t)).filter(Boolean)).toEqual([]);
   });
@@ -186,19 +186,40 @@ describe('sync/start', () => {
     ['missing', { fileStatus: 404 }],
     ['a list', { file: [] }],
     ['a text', { file: 'x' }],
-    ['holding a record without id', { file: { sessions: [session('s1')], persons: [{ first_name: 'A' }] } }],
+    ['holding a table that is not a list', { file: { sessions: [session('s1')], persons: { id: 'p1' } } }],
   ])(
     'a first-load file %s ends the run without storing anything or setting a stamp',
     async (_name, script) => {
       const s = setup(script);
       await expect(s.store.dispatch('sync/start')).rejects.toThrow();
-      expect(s.sync()).toMatchObject({ updateFinished: true, syncActive: false });
+      expect(s.sync()).toMatchObject({ updateFinished: false, syncActive: false, runFailed: true });
       expect((await s.db().info()).doc_count).toBe(0);
       expect(ENDPOINTS.map((t) => s.stamp(t)).filter(Boolean)).toEqual([]);
       // Nothing past the first load was asked.
       expect(s.requests.map((r) => r.url)).toEqual(['http://backend.test/v2/timestamp']);
     },
   );
+
+  it('a first-load record without id is left out with a note; the rest of the file is stored', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const persons = [
+      { first_name: 'A' },
+      { id: '', first_name: 'B' },
+      { id: 'p1', first_name: 'C', deleted_at: null },
+    ];
+    const s = setup({ file: { sessions: [session('s1'), session('s2')], persons } });
+    await expect(s.store.dispatch('sync/start')).resolves.toBe(true);
+    expect((await s.db().allDocs()).rows.map((r) => r.id).sort()).toEqual([
+      'persons/p1',
+      'sessions/s1',
+      'sessions/s2',
+    ]);
+    expect(s.stamp('persons')).toBe(INIT);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      'The first-load file: 2 record(s) of "persons" without id left out',
+    ]);
+    expect(s.sync()).toMatchObject({ updateFinished: true, runFailed: false });
+  });
 
   it("a write the database refuses ends the run and leaves that table's stamp", async () => {
     const s = setup({

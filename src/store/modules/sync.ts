@@ -9,6 +9,7 @@ import {
   FIRST_STAMP,
   isPlainObject,
   jsonUtf8Length,
+  recordsWithId,
   sizeRule,
   stampKey,
   stampTime,
@@ -74,6 +75,8 @@ export interface SyncState {
   downloadLabel: string;
   currentProgress: number;
   downloadLabelText: string;
+  /** True once a run has failed, until the next run starts: a failure is not a finished update. */
+  runFailed: boolean;
 }
 
 export interface CheckAllResponse {
@@ -147,6 +150,13 @@ export default function createSyncModule(deps: StoreDeps) {
   };
 
   const text = (rootState: RootState, key: string): string => textOf(rootState.wordings, key);
+
+  /**
+   * A failed run announces no finished update: watchers would reload from a database that a failed
+   * switch is about to close, and apply that conference's look.
+   */
+  const failed = (state: SyncState, run: Run) =>
+    show(state, run, { updateFinished: false, syncActive: false, runFailed: true });
 
   async function getServerTime(): Promise<string> {
     const res = await get(`${config.backend_url}v2/timestamp`);
@@ -230,16 +240,17 @@ export default function createSyncModule(deps: StoreDeps) {
       if (!res.ok) throw new Error(`The first-load file could not be fetched (${res.status})`);
       return readJson(res, g);
     });
-    assertTablesAnswer(file, 'The first-load file');
+    // One broken record does not cost the whole catalogue: it is left out, the rest is stored.
+    const tables = recordsWithId(file, 'The first-load file');
     const { size, label } = sizeRule(jsonUtf8Length(file));
     show(state, run, { downloadSize: size, downloadLabel: label, downloadLabelText: 'Installing' });
-    const tables = Object.keys(file);
+    const names = Object.keys(tables);
     let done = 0;
-    for (const table of tables) {
+    for (const table of names) {
       goOn(run);
-      await saveUpdate(run, { data: file[table], table, _servertime: state.cdnInitStamp, firstLoad: true });
+      await saveUpdate(run, { data: tables[table], table, _servertime: state.cdnInitStamp, firstLoad: true });
       done += 1;
-      show(state, run, { currentProgress: done / tables.length });
+      show(state, run, { currentProgress: done / names.length });
       writeStamp(run.conferenceId, table, state.cdnInitStamp);
     }
     return true;
@@ -252,6 +263,7 @@ export default function createSyncModule(deps: StoreDeps) {
       downloadSize: 0,
       downloadLabel: '',
       currentProgress: 0,
+      runFailed: false,
     });
     if (run.conferenceId === String(config.conference)) {
       show(state, run, { updateFinished: true, syncActive: false });
@@ -261,7 +273,7 @@ export default function createSyncModule(deps: StoreDeps) {
     return withRunLock(`catalogue-sync:${run.conferenceId}`, lockDeps, () => locked(state, run)).catch(
       (e: unknown) => {
         // Also when the lock itself could not be had.
-        show(state, run, { updateFinished: true, syncActive: false });
+        failed(state, run);
         throw e;
       },
     );
@@ -295,7 +307,7 @@ export default function createSyncModule(deps: StoreDeps) {
       show(state, run, { updateFinished: true, syncActive: false });
       return true;
     } catch (e) {
-      show(state, run, { updateFinished: true, syncActive: false });
+      failed(state, run);
       throw e;
     }
   }
@@ -353,7 +365,16 @@ export default function createSyncModule(deps: StoreDeps) {
       downloadLabel: '',
       currentProgress: 0,
       downloadLabelText: 'Downloading',
+      runFailed: false,
     }),
+    mutations: {
+      /** A failed switch puts back the state of the conference it returns to. */
+      restoreFinished(state, before: { updateFinished: boolean; runFailed: boolean }) {
+        state.updateFinished = before.updateFinished;
+        state.syncActive = false;
+        state.runFailed = before.runFailed;
+      },
+    },
     actions: {
       async getEndpoints() {
         return [...ENDPOINTS];

@@ -217,6 +217,32 @@ export function assertTablesAnswer(
   }
 }
 
+/**
+ * The tables of an answer, each without its records that have no usable id (noted on the
+ * console); throws when the answer is not an object of lists, so nothing of it is stored.
+ */
+export function recordsWithId(answer: unknown, what: string): Record<string, CatalogueRecord[]> {
+  if (!isPlainObject(answer)) throw new Error(`${what}: not an object of tables`);
+  const out: Record<string, CatalogueRecord[]> = {};
+  for (const [table, records] of Object.entries(answer)) {
+    if (!TABLE_NAME.test(table)) throw new Error(`${what}: unexpected table name`);
+    if (!Array.isArray(records)) throw new Error(`${what}: table "${table}" is not a list`);
+    const kept: CatalogueRecord[] = [];
+    let skipped = 0;
+    for (const r of records) {
+      try {
+        recordId(table, r);
+        kept.push(r as CatalogueRecord);
+      } catch {
+        skipped++;
+      }
+    }
+    if (skipped) console.warn(`${what}: ${skipped} record(s) of "${table}" without id left out`);
+    out[table] = kept;
+  }
+  return out;
+}
+
 /** Milliseconds of a stamp text (quotes allowed; no zone means UTC), or NaN. */
 export function stampTime(stamp: string): number {
   const s = stamp.replace(/"/g, '').trim();

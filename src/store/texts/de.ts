@@ -52,6 +52,9 @@ export const de: TextTable = {
   PRESENTATION_ABSTRACT: 'Abstract',
   INITIALIZING_DATA: 'Daten werden initialisiert',
   CHECKING_DATA: 'Daten werden geprüft',
+  FIRST_LOAD_FAILED:
+    'Das Programm konnte nicht geladen werden. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  RETRY: 'Erneut versuchen',
   DELETE_ACCOUNT: 'Mein Konto löschen',
   PERS_ACCOUNT: 'Persönliches Konto',
   EXHIBITOR_WEBSITE: 'Besuche unsere Webseite',

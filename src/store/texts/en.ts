@@ -50,6 +50,8 @@ export const en = {
   PRESENTATION_ABSTRACT: 'Abstract',
   INITIALIZING_DATA: 'Initializing data',
   CHECKING_DATA: 'Checking data',
+  FIRST_LOAD_FAILED: 'The programme could not be loaded. Please check your connection and try again.',
+  RETRY: 'Retry',
   DELETE_ACCOUNT: 'Delete my account',
   PERS_ACCOUNT: 'Personal account',
   EXHIBITOR_WEBSITE: 'Visit our Website',

@@ -52,6 +52,8 @@ export const fr: TextTable = {
   PRESENTATION_ABSTRACT: 'Résumé',
   INITIALIZING_DATA: 'Initialisation des données',
   CHECKING_DATA: 'Vérification des données',
+  FIRST_LOAD_FAILED: "Le programme n'a pas pu être chargé. Vérifiez votre connexion et réessayez.",
+  RETRY: 'Réessayer',
   DELETE_ACCOUNT: 'Supprimer mon compte',
   PERS_ACCOUNT: 'Compte personnel',
   EXHIBITOR_WEBSITE: 'Visitez notre site Internet',
