@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
+import { BROWSER_ZONE } from './e2e/zone';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +12,7 @@ export default defineConfig({
   use: {
     headless: true,
     // Far from UTC and from the unit tests' zone, with daylight saving in the other half-year.
-    timezoneId: 'Pacific/Auckland',
+    timezoneId: BROWSER_ZONE,
     launchOptions: {
       executablePath: findChromium(),
       args: [

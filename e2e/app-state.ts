@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 /** Seeds local storage once per tab (not again on reloads). */
 export async function seed(page: Page, entries: Record<string, string>): Promise<void> {
   await page.addInitScript((e) => {
-    // Also runs in frames, where an offline error page has no storage.
-    if (location.protocol.startsWith('chrome')) return;
+    // Init scripts also run in frames (an offline error page, a sandboxed player): only the page is seeded.
+    if (window !== window.top || location.protocol.startsWith('chrome')) return;
     if (sessionStorage.getItem('__seeded')) return;
     for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
     sessionStorage.setItem('__seeded', '1');

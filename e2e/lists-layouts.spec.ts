@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import { CONF, catalogue, goTo, hook, openConference, storeValue } from './programme-helpers';
 import { HOSTILE_NAME } from '../demo-backend/data/generate';
 import type { DemoBackend } from '../demo-backend/server';
+import { BROWSER_ZONE, instantIn } from './zone';
 
 type Rec = Record<string, unknown> & { id: string };
 const live = (backend: DemoBackend, table: string) =>
@@ -170,7 +171,7 @@ test.describe('meetings on the phone', () => {
   test("the attendee's day bar scrolls the current day into view", async ({ page, backend }) => {
     const last = String(catalogue(backend).info.end_date);
     // The attendee opens the meetings on the conference's last day.
-    await page.clock.setFixedTime(new Date(`${last}T12:00:00`));
+    await page.clock.setFixedTime(instantIn(BROWSER_ZONE, last, '12:00:00'));
     await openConference(page, backend, '/app/dashboard', {
       'x-api-key': backend.ctx.users.issueToken(ANNA),
     });

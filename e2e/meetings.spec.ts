@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DemoBackend } from '../demo-backend/server';
 import { catalogue, CONF, goTo, hook, openConference } from './programme-helpers';
+import { instantIn } from './zone';
 
 // Demo accounts: Anna requests meetings, Erik is the exhibitor, Carla is Erik's consultant.
 const ANNA = 1001;
@@ -66,27 +67,7 @@ const ZONE = 'America/Los_Angeles';
 test.use({ timezoneId: ZONE });
 
 /** The instant at which the device clock in ZONE shows this date and time. */
-function deviceTime(day: string, clock: string): number {
-  const guess = Date.parse(`${day}T${clock}Z`);
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: ZONE,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-      .formatToParts(guess)
-      .map((p) => [p.type, p.value]),
-  );
-  const shown = Date.parse(
-    `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}Z`,
-  );
-  return guess - (shown - guess);
-}
+const deviceTime = (day: string, clock: string) => instantIn(ZONE, day, clock);
 
 test.describe('meetings manager', () => {
   test('accepts a request (decision, then mail), places it in the grid, cancels it; a busy slot cannot be accepted', async ({
@@ -355,7 +336,7 @@ test.describe('meeting lists', () => {
     const declined = await request(backend, 'Never wanted', '10:35', '10:55');
     await decide(declined.id, { rejected: true });
     const open = await request(backend, 'Still open', '10:35', '10:55');
-    const accepted = await request(backend, 'Going ahead', '10:35', '10:55');
+    const accepted = await request(backend, 'Going ahead', '10:30', '10:50');
     await decide(accepted.id, { accepted: true });
 
     const day = accepted.start_at.slice(0, 10);

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { CONF, catalogue, goTo, hook, openConference } from './programme-helpers';
+import { BROWSER_ZONE, instantIn } from './zone';
 
 const sid = (n: number) => `b3e5f1a4-3ed1-4500-${CONF}-01${String(n).padStart(10, '0')}`;
 const box = (id: string) => `.grid-column .grid-box[data-session-id="${id}"]`;
@@ -75,7 +76,7 @@ test.describe('room-by-time grid', () => {
     page,
     backend,
   }) => {
-    await page.clock.setFixedTime(new Date(2027, 4, 11, 9, 0));
+    await page.clock.setFixedTime(instantIn(BROWSER_ZONE, '2027-05-11', '09:00:00'));
     await openConference(page, backend, '/app/gridList', { lastViewedDay_1357: '2027-05-10' });
     await expect(page.locator('.grid-day-bar .day-entry.active')).toHaveAttribute('data-day', '2027-05-11');
   });

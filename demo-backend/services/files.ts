@@ -29,7 +29,12 @@ function sendPdf(reply: FastifyReply, id: string, kind: string, no: string, conf
 /** The one demo clip for every video id, with byte ranges as players ask for them. */
 function sendVideo(reply: FastifyReply, range: string | undefined) {
   const body = demoVideo();
-  reply.type('video/webm').header('accept-ranges', 'bytes').header('x-content-type-options', 'nosniff');
+  // Public demo media: a sandboxed player (an opaque origin) may load it too.
+  reply
+    .type('video/webm')
+    .header('accept-ranges', 'bytes')
+    .header('x-content-type-options', 'nosniff')
+    .header('access-control-allow-origin', '*');
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
   if (!m || (m[1] === '' && m[2] === '')) return reply.send(body);
   const start = m[1] === '' ? Math.max(0, body.length - Number(m[2])) : Number(m[1]);
