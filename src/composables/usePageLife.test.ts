@@ -71,7 +71,9 @@ async function setup(opts: { synced?: boolean; filled?: boolean; reload?: boolea
 }
 
 describe('usePageLife', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }),
+  );
   afterEach(() => vi.useRealTimers());
 
   it('leaves once for every enter: another item, another page, discarded', async () => {

@@ -115,4 +115,8 @@ export const de: TextTable = {
   NO_RESULT_ABSTRACT: 'Zu Ihrer Suche wurden keine Abstracts gefunden.',
 
   NO_ABSTRACTS: 'Für diesen Kongress sind keine Abstracts verfügbar.',
+  PAGE_NOT_FOUND: 'Nicht gefunden: Diese Seite gibt es nicht (mehr).',
+  PAGE_EMPTY: 'Hier gibt es noch nichts.',
+  PAGE_SIGN_IN: 'Melden Sie sich an, um dies zu sehen.',
+  PAGE_HOME: 'Zur Startseite',
 };

@@ -111,6 +111,10 @@ export const en = {
   NO_RESULT_ABSTRACT: 'No abstracts match your search.',
 
   NO_ABSTRACTS: 'No abstracts are available for this conference.',
+  PAGE_NOT_FOUND: 'Not found: this page does not exist (any more).',
+  PAGE_EMPTY: 'Nothing here yet.',
+  PAGE_SIGN_IN: 'Sign in to see this.',
+  PAGE_HOME: 'To the start page',
 } as const;
 
 export type TextKey = keyof typeof en;

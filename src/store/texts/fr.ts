@@ -114,4 +114,8 @@ export const fr: TextTable = {
   NO_RESULT_ABSTRACT: 'Aucun résumé ne correspond à votre recherche.',
 
   NO_ABSTRACTS: "Aucun résumé n'est disponible pour ce congrès.",
+  PAGE_NOT_FOUND: "Introuvable : cette page n'existe pas (ou plus).",
+  PAGE_EMPTY: "Rien ici pour l'instant.",
+  PAGE_SIGN_IN: 'Connectez-vous pour voir ceci.',
+  PAGE_HOME: "Vers la page d'accueil",
 };
