@@ -13,8 +13,19 @@ interface Life {
 }
 
 /** A page on "/item/:id" whose enter, leave and reload are recorded; a page on "/other". */
-async function setup(opts: { synced?: boolean; filled?: boolean; reload?: boolean } = {}) {
-  const sync = { updateFinished: opts.synced ?? true };
+async function setup(
+  opts: {
+    synced?: boolean;
+    filled?: boolean;
+    reload?: boolean;
+    installing?: boolean;
+    slow?: Promise<void>;
+  } = {},
+) {
+  const sync = {
+    updateFinished: opts.synced ?? true,
+    downloadLabelText: opts.installing ? 'Installing' : 'Downloading',
+  };
   const store = createStore({
     modules: {
       sync: {
@@ -30,9 +41,13 @@ async function setup(opts: { synced?: boolean; filled?: boolean; reload?: boolea
     setup() {
       const { loading } = usePageLife({
         name: 'Item',
-        enter(visit) {
+        async enter(visit) {
           life.log.push(`enter ${visit.id}`);
           life.visits.push(visit);
+          if (opts.slow) {
+            await visit.read(opts.slow);
+            life.log.push(`entered ${visit.id}`);
+          }
         },
         leave: (reason: LeaveReason) => life.log.push(`leave ${reason}`),
         reload: opts.reload
@@ -167,5 +182,24 @@ describe('usePageLife', () => {
     vi.advanceTimersByTime(3000);
     expect(life.log).toEqual(['enter 5', 'leave another', 'enter 5']);
     expect(ticks).toEqual([]);
+  });
+
+  it('counts a visit as early while the first-load file is being installed, whatever the database holds', async () => {
+    const { store, life } = await setup({ synced: false, filled: true, installing: true, reload: true });
+    store.commit('sync/finish', true);
+    await flushPromises();
+    expect(life.log).toEqual(['enter 5', 'leave another', 'enter 5']);
+  });
+
+  it('lets an entry still reading finish before a synchronisation reloads it', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const { store, life } = await setup({ synced: false, filled: true, reload: true, slow });
+    store.commit('sync/finish', true);
+    await flushPromises();
+    expect(life.log).toEqual(['enter 5']);
+    release();
+    await flushPromises();
+    expect(life.log).toEqual(['enter 5', 'entered 5', 'reload 5']);
   });
 });

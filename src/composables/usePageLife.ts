@@ -34,6 +34,8 @@ export interface PageLifeOptions {
   leave?(reason: LeaveReason): void;
   /** Called with a new visit when a catalogue synchronisation finishes while the page is shown. */
   reload?(visit: PageVisit): void | Promise<void>;
+  /** What the page depends on besides the address (the signed-in user): a change of it enters anew. */
+  follows?: () => unknown;
 }
 
 export interface PageLife {
@@ -65,13 +67,15 @@ export function usePageLife(options: PageLifeOptions): PageLife {
   let shown: PageVisit | null = null;
   let ended = new Set<() => void>();
   let seq = 0;
-  /** Resolves true when the visit shown began before the device held a catalogue. */
+  /** Resolves, once the visit shown has run its step, whether it began before the device held a catalogue. */
   let beforeCatalogue: Promise<boolean> = Promise.resolve(false);
 
   const syncDone = (): boolean => store.state.sync?.updateFinished !== false;
+  // The run installing the first-load file says so until the next run starts.
+  const installing = (): boolean => store.state.sync?.downloadLabelText === 'Installing';
 
   async function catalogueMissing(): Promise<boolean> {
-    if (!store.hasModule('database')) return true;
+    if (installing() || !store.hasModule('database')) return true;
     try {
       return !(await store.dispatch('database/isFilled'));
     } catch {
@@ -103,8 +107,8 @@ export function usePageLife(options: PageLifeOptions): PageLife {
     };
     shown = visit;
     loading.value = true;
-    const early = syncDone() ? Promise.resolve(false) : catalogueMissing();
-    beforeCatalogue = early;
+    const duringSync = !syncDone();
+    const early = duringSync ? catalogueMissing() : Promise.resolve(false);
     const failed = (err: unknown) => console.error(`${names[0]} not loaded`, describeError(err));
     let running: Promise<void>;
     try {
@@ -113,7 +117,11 @@ export function usePageLife(options: PageLifeOptions): PageLife {
       failed(err);
       running = Promise.resolve();
     }
-    void Promise.all([running, early]).then(([, waits]) => {
+    // A load that began during a first load counts as early however far that had come.
+    beforeCatalogue = Promise.all([running, early]).then(
+      ([, waits]) => waits || (duringSync && installing()),
+    );
+    void beforeCatalogue.then((waits) => {
       // Still waiting for the first catalogue: done once the re-entry has read.
       if (current() && !(waits && !syncDone())) loading.value = false;
     });
@@ -142,6 +150,7 @@ export function usePageLife(options: PageLifeOptions): PageLife {
   watch(syncDone, (done) => {
     const visit = shown;
     if (!done || !visit) return;
+    // A step still running ends first: then the visit reads again, whole or as a reload.
     void beforeCatalogue.then((early) => {
       if (shown !== visit) return;
       const id = visit.id;
@@ -156,6 +165,15 @@ export function usePageLife(options: PageLifeOptions): PageLife {
       }
     });
   });
+
+  if (options.follows) {
+    watch(options.follows, () => {
+      if (!shown) return;
+      const id = shown.id;
+      end('another');
+      begin(id, options.enter);
+    });
+  }
 
   onBeforeUnmount(() => end('gone'));
 
