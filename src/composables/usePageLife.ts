@@ -108,7 +108,6 @@ export function usePageLife(options: PageLifeOptions): PageLife {
     shown = visit;
     loading.value = true;
     const duringSync = !syncDone();
-    const early = duringSync ? catalogueMissing() : Promise.resolve(false);
     const failed = (err: unknown) => console.error(`${names[0]} not loaded`, describeError(err));
     let running: Promise<void>;
     try {
@@ -117,10 +116,13 @@ export function usePageLife(options: PageLifeOptions): PageLife {
       failed(err);
       running = Promise.resolve();
     }
-    // A load that began during a first load counts as early however far that had come.
-    beforeCatalogue = Promise.all([running, early]).then(
-      ([, waits]) => waits || (duringSync && installing()),
-    );
+    // Told once the step has run, so the question never delays the page's own reads. A load that
+    // began during a first load counts as early however far that had come.
+    beforeCatalogue = running.then(async () => {
+      if (!duringSync) return false;
+      if (installing()) return true;
+      return !syncDone() && (await catalogueMissing());
+    });
     void beforeCatalogue.then((waits) => {
       // Still waiting for the first catalogue: done once the re-entry has read.
       if (current() && !(waits && !syncDone())) loading.value = false;
