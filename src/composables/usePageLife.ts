@@ -1,4 +1,4 @@
-import { onBeforeUnmount, watch } from 'vue';
+import { onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { routeName } from '@/lib/routeName';
 import { useStore } from './useStore';
@@ -11,8 +11,13 @@ export type LeaveReason = 'another' | 'away' | 'gone';
 export interface PageVisit {
   /** The route parameter naming the item ("" for pages without one). */
   readonly id: string;
-  /** False once the visit has ended: a load checks it before it writes what it read. */
+  /** False once the visit has ended. */
   current(): boolean;
+  /**
+   * Settles as the value does while the visit lasts, and never once it ended: code after
+   * `await visit.read(...)` runs only for the visit still shown.
+   */
+  read<T>(value: T | PromiseLike<T>): Promise<Awaited<T>>;
   /** Timers that stop with the visit. */
   setTimeout(run: () => void, ms: number): void;
   setInterval(run: () => void, ms: number): void;
@@ -29,6 +34,14 @@ export interface PageLifeOptions {
   leave?(reason: LeaveReason): void;
   /** Called with a new visit when a catalogue synchronisation finishes while the page is shown. */
   reload?(visit: PageVisit): void | Promise<void>;
+  /** What the page depends on besides the address (the signed-in user): a change of it enters anew. */
+  follows?: () => unknown;
+}
+
+export interface PageLife {
+  visit(): PageVisit | null;
+  /** True until the visit shown has read what it shows (also while it waits for the first catalogue). */
+  loading: Readonly<Ref<boolean>>;
 }
 
 const firstParam = (v: unknown): string => {
@@ -36,27 +49,53 @@ const firstParam = (v: unknown): string => {
   return one === undefined || one === null ? '' : String(one);
 };
 
+const never = new Promise<never>(() => undefined);
+
 /**
  * The life the frame gives a page: entered when its route is shown, left when the address moves
- * to another page or another item, and discarded after that. Loads of an ended visit are dropped
- * and its timers stopped.
+ * to another page or another item, and discarded after that. Reads of an ended visit never come
+ * back and its timers stop. A visit that began while the device held no catalogue yet is entered
+ * again once the first load has finished.
  */
-export function usePageLife(options: PageLifeOptions): { visit(): PageVisit | null } {
+export function usePageLife(options: PageLifeOptions): PageLife {
   const route = useRoute();
   const store = useStore();
   const names: readonly string[] = typeof options.name === 'string' ? [options.name] : options.name;
   const param = options.param === undefined ? 'id' : options.param;
+  const loading = ref(true);
 
   let shown: PageVisit | null = null;
   let ended = new Set<() => void>();
   let seq = 0;
+  /** Resolves, once the visit shown has run its step, whether it began before the device held a catalogue. */
+  let beforeCatalogue: Promise<boolean> = Promise.resolve(false);
+
+  const syncDone = (): boolean => store.state.sync?.updateFinished !== false;
+  // The run installing the first-load file says so until the next run starts.
+  const installing = (): boolean => store.state.sync?.downloadLabelText === 'Installing';
+
+  async function catalogueMissing(): Promise<boolean> {
+    if (installing() || !store.hasModule('database')) return true;
+    try {
+      return !(await store.dispatch('database/isFilled'));
+    } catch {
+      return true;
+    }
+  }
 
   function begin(id: string, run: (visit: PageVisit) => void | Promise<void>): void {
     const mine = ++seq;
     const stops = ended;
+    const current = () => mine === seq && shown === visit;
     const visit: PageVisit = {
       id,
-      current: () => mine === seq && shown === visit,
+      current,
+      read<T>(value: T | PromiseLike<T>): Promise<Awaited<T>> {
+        return Promise.resolve(value).then(
+          (v) => (current() ? v : never),
+          (err: unknown) => (current() ? Promise.reject(err) : never),
+        ) as Promise<Awaited<T>>;
+      },
       setTimeout(fn, ms) {
         const t = setTimeout(fn, ms);
         stops.add(() => clearTimeout(t));
@@ -67,12 +106,27 @@ export function usePageLife(options: PageLifeOptions): { visit(): PageVisit | nu
       },
     };
     shown = visit;
+    loading.value = true;
+    const duringSync = !syncDone();
     const failed = (err: unknown) => console.error(`${names[0]} not loaded`, describeError(err));
+    let running: Promise<void>;
     try {
-      Promise.resolve(run(visit)).catch(failed);
+      running = Promise.resolve(run(visit)).catch(failed);
     } catch (err) {
       failed(err);
+      running = Promise.resolve();
     }
+    // Told once the step has run, so the question never delays the page's own reads. A load that
+    // began during a first load counts as early however far that had come.
+    beforeCatalogue = running.then(async () => {
+      if (!duringSync) return false;
+      if (installing()) return true;
+      return !syncDone() && (await catalogueMissing());
+    });
+    void beforeCatalogue.then((waits) => {
+      // Still waiting for the first catalogue: done once the re-entry has read.
+      if (current() && !(waits && !syncDone())) loading.value = false;
+    });
   }
 
   function end(reason: LeaveReason): void {
@@ -95,21 +149,35 @@ export function usePageLife(options: PageLifeOptions): { visit(): PageVisit | nu
     { immediate: true },
   );
 
-  if (options.reload) {
-    const reload = options.reload;
-    watch(
-      () => store.state.sync.updateFinished,
-      (done) => {
-        if (!done || !shown) return;
+  watch(syncDone, (done) => {
+    const visit = shown;
+    if (!done || !visit) return;
+    // A step still running ends first: then the visit reads again, whole or as a reload.
+    void beforeCatalogue.then((early) => {
+      if (shown !== visit) return;
+      const id = visit.id;
+      if (early) {
+        // What it read was the empty device: entered anew, as if it had begun now.
+        end('another');
+        begin(id, options.enter);
+      } else if (options.reload) {
         // A new visit of the same item: its timers go on, loads still running are dropped.
-        const id = shown.id;
         shown = null;
-        begin(id, reload);
-      },
-    );
+        begin(id, options.reload);
+      }
+    });
+  });
+
+  if (options.follows) {
+    watch(options.follows, () => {
+      if (!shown) return;
+      const id = shown.id;
+      end('another');
+      begin(id, options.enter);
+    });
   }
 
   onBeforeUnmount(() => end('gone'));
 
-  return { visit: () => shown };
+  return { visit: () => shown, loading: readonly(loading) };
 }

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { shallowRef, type Ref, type ShallowRef } from 'vue';
 import { usePageLife, type PageVisit } from './usePageLife';
 
 export interface PageRecordsOptions<T> {
@@ -16,30 +16,31 @@ export interface PageRecordsOptions<T> {
   loaded?(): void;
 }
 
+/** The records, and whether the visit shown is still reading them. */
+export type PageRecords<T> = ShallowRef<T[]> & { loading: Readonly<Ref<boolean>> };
+
 /** The records a page shows, read when it is entered; a read of an ended visit is dropped. */
-export function usePageRecords<T>(options: PageRecordsOptions<T>) {
+export function usePageRecords<T>(options: PageRecordsOptions<T>): PageRecords<T> {
   const records = shallowRef<T[]>([]);
   let started = false;
 
   async function load(visit: PageVisit): Promise<void> {
-    const list = await options.read(visit);
-    if (!visit.current()) return;
+    const list = await visit.read(options.read(visit));
     records.value = list;
+    // Nothing read yet (an empty device) is no reason to skip the next visit.
+    if (list.length) started = true;
     options.loaded?.();
   }
 
-  usePageLife({
+  const { loading } = usePageLife({
     name: options.name,
     param: options.param,
     enter(visit) {
-      if (options.once) {
-        if (started) return;
-        started = true;
-      }
+      if (options.once && started) return;
       return load(visit);
     },
     reload: options.reload === false ? undefined : load,
   });
 
-  return records;
+  return Object.assign(records, { loading });
 }

@@ -22,13 +22,11 @@ export function useSearchableList<T>(options: SearchableListOptions<T>) {
   const filtered = shallowRef<T[]>([]);
 
   async function load(visit: PageVisit): Promise<void> {
-    const list = await options.read();
-    if (!visit.current()) return;
-    records.value = list;
+    records.value = await visit.read(options.read());
     if (options.more) await options.more(visit);
   }
 
-  usePageLife({
+  const { loading } = usePageLife({
     name: options.name,
     param: null,
     enter(visit) {
@@ -44,5 +42,5 @@ export function useSearchableList<T>(options: SearchableListOptions<T>) {
     filtered.value = options.find(records.value, term);
   }
 
-  return { records, search, filtered, setSearch };
+  return { records, search, filtered, setSearch, loading };
 }

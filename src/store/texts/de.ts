@@ -131,4 +131,8 @@ export const de: TextTable = {
   MEETING_ROOM_FAILED: 'Der Meetingraum konnte nicht geöffnet werden. Bitte versuchen Sie es später erneut.',
   MEETING_ROOM_BACK: 'Zurück zu meinen Meetings',
   REQUEST_ALREADY_DECIDED: 'Über diese Anfrage wurde bereits entschieden.',
+  PAGE_NOT_FOUND: 'Nicht gefunden: Diese Seite gibt es nicht (mehr).',
+  PAGE_EMPTY: 'Hier gibt es noch nichts.',
+  PAGE_SIGN_IN: 'Melden Sie sich an, um dies zu sehen.',
+  PAGE_HOME: 'Zur Startseite',
 };

@@ -126,6 +126,10 @@ export const en = {
   MEETING_ROOM_FAILED: 'The meeting room could not be opened. Please try again later.',
   MEETING_ROOM_BACK: 'Back to my meetings',
   REQUEST_ALREADY_DECIDED: 'This request has already been decided.',
+  PAGE_NOT_FOUND: 'Not found: this page does not exist (any more).',
+  PAGE_EMPTY: 'Nothing here yet.',
+  PAGE_SIGN_IN: 'Sign in to see this.',
+  PAGE_HOME: 'To the start page',
 } as const;
 
 export type TextKey = keyof typeof en;

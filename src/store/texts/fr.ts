@@ -129,4 +129,8 @@ export const fr: TextTable = {
   MEETING_ROOM_FAILED: "La salle de réunion n'a pas pu être ouverte. Veuillez réessayer plus tard.",
   MEETING_ROOM_BACK: 'Retour à mes réunions',
   REQUEST_ALREADY_DECIDED: 'Cette demande a déjà été traitée.',
+  PAGE_NOT_FOUND: "Introuvable : cette page n'existe pas (ou plus).",
+  PAGE_EMPTY: "Rien ici pour l'instant.",
+  PAGE_SIGN_IN: 'Connectez-vous pour voir ceci.',
+  PAGE_HOME: "Vers la page d'accueil",
 };

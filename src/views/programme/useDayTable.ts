@@ -80,7 +80,8 @@ export function useDayTable(src: DayTableSources) {
 
   function rebuildDays(): void {
     const table = prepareDays(sessions.value, src.dateLanguage());
-    if (!activeDay.value && table.size) activeDay.value = firstDay(table);
+    // A day the programme does not have (an old or mistyped address) opens the first day.
+    if (table.size && !table.has(activeDay.value)) activeDay.value = firstDay(table);
     days.value = table;
     src.rebuilt?.();
   }
