@@ -7,6 +7,7 @@ import type { AppStore } from '@/store';
 import { createAppRouter } from './router';
 import { APP_ROUTES, internalName } from './routes';
 import { routeName } from '@/lib/routeName';
+import { stubPages } from '@/testing/stubPages';
 
 interface FakeAuth {
   answer: unknown;
@@ -58,6 +59,7 @@ function setup(
     storage,
     history: () => createMemoryHistory(),
     addressBar,
+    pages: stubPages(),
   });
   return { router, storage, auth, replaced, addressBar };
 }

@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import type { AppStore } from '@/store';
 import { buildConfig, type BuildConfig } from '@/store/buildConfig';
-import { buildRoutes } from './routes';
+import { buildRoutes, type PageSet } from './routes';
 import { routeName } from '@/lib/routeName';
 import { takeReturnToken, type AddressBar } from './signin/token';
 import { signInWithToken } from './signin/signIn';
@@ -14,6 +14,8 @@ export interface AppRouterOptions {
   history?: () => RouterHistory;
   /** The window whose address may carry a returned token; none in tests without one. */
   addressBar?: AddressBar | null;
+  /** The page components; tests of the rules alone need not load the pages. */
+  pages?: PageSet;
 }
 
 function currentConferenceId(store: AppStore, config: BuildConfig): string {
@@ -30,7 +32,7 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions = {})
 
   const router = createRouter({
     history: (options.history ?? (() => createWebHashHistory()))(),
-    routes: buildRoutes(() => appEntry(config, storage)),
+    routes: buildRoutes(() => appEntry(config, storage), options.pages),
     sensitive: false,
     strict: false,
   });
