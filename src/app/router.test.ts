@@ -3,11 +3,11 @@ import { createMemoryHistory } from 'vue-router';
 import { createStore } from 'vuex';
 import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
+import { stubPages } from '@/testing/stubPages';
 import type { AppStore } from '@/store';
 import { createAppRouter } from './router';
 import { APP_ROUTES, internalName } from './routes';
 import { routeName } from '@/lib/routeName';
-import { stubPages } from '@/testing/stubPages';
 
 interface FakeAuth {
   answer: unknown;
@@ -55,11 +55,11 @@ function setup(
     },
   };
   const router = createAppRouter(fakeStore(auth, opts.conference), {
+    pages: stubPages(),
     config,
     storage,
     history: () => createMemoryHistory(),
     addressBar,
-    pages: stubPages(),
   });
   return { router, storage, auth, replaced, addressBar };
 }

@@ -8,14 +8,14 @@ import { signInWithToken } from './signin/signIn';
 import { appEntry } from '@/composables/appEntry';
 
 export interface AppRouterOptions {
+  /** The page components; tests of the rules alone need not load the pages. */
+  pages?: PageSet;
   config?: BuildConfig;
   storage?: Storage;
   /** Made after the returned token has left the address (the hash history keeps the query). */
   history?: () => RouterHistory;
   /** The window whose address may carry a returned token; none in tests without one. */
   addressBar?: AddressBar | null;
-  /** The page components; tests of the rules alone need not load the pages. */
-  pages?: PageSet;
 }
 
 function currentConferenceId(store: AppStore, config: BuildConfig): string {
