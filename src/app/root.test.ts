@@ -7,6 +7,7 @@ import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, stubAuthModule } from '@/testing/fakes';
 import { buildRoutes } from './routes';
+import { stubPages } from '@/testing/stubPages';
 import { createRoot, UNREAD_RAISE_DELAY_MS, UPDATE_OFFER_MS, type RootChannel } from './root';
 
 class FakeSocket {
@@ -155,7 +156,7 @@ function setup(
   });
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: buildRoutes(() => '/app/dashboard'),
+    routes: buildRoutes(() => '/app/dashboard', stubPages()),
   });
   const platform = createFakePlatform(opts.phone ? ['mobile', 'ios'] : ['desktop']);
   const pushSocket = new FakeSocket();
@@ -367,20 +368,17 @@ describe('root set-up', () => {
         { conference: '1357', user: 7, platform: 'ios', token: 'tok-1', application: 'Demo' },
       ],
     ]);
-    t.platform.push.actionPerformed.emit({
-      actionId: 'tap',
-      notification: { data: { redirect: 'javascript:alert(1)' } },
-    });
-    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/posts/'), {
-      timeout: 10000,
-    });
-    t.platform.push.actionPerformed.emit({
-      actionId: 'tap',
-      notification: { data: { redirect: '/app/sessions/4' } },
-    });
-    await vi.waitFor(() => expect(t.router.currentRoute.value.fullPath).toBe('/app/sessions/4'), {
-      timeout: 10000,
-    });
+    // A tap navigates at once; the test waits for that navigation itself.
+    const push = vi.spyOn(t.router, 'push');
+    const tap = async (redirect: string) => {
+      const before = push.mock.results.length;
+      t.platform.push.actionPerformed.emit({ actionId: 'tap', notification: { data: { redirect } } });
+      expect(push.mock.results).toHaveLength(before + 1);
+      await push.mock.results[before].value;
+      return t.router.currentRoute.value.fullPath;
+    };
+    expect(await tap('javascript:alert(1)')).toBe('/app/posts/');
+    expect(await tap('/app/sessions/4')).toBe('/app/sessions/4');
     t.root.dispose();
   });
 

@@ -3,6 +3,7 @@ import { createMemoryHistory } from 'vue-router';
 import { createStore } from 'vuex';
 import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
+import { stubPages } from '@/testing/stubPages';
 import type { AppStore } from '@/store';
 import { createAppRouter } from './router';
 import { APP_ROUTES, internalName } from './routes';
@@ -60,6 +61,7 @@ function setup(
   if (opts.startedAgo !== undefined) markSignInStarted(session, Date.now() - opts.startedAgo);
   const notices: string[] = [];
   const router = createAppRouter(fakeStore(auth, opts.conference), {
+    pages: stubPages(),
     config,
     storage,
     history: () => createMemoryHistory(),

@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import type { AppStore } from '@/store';
 import { buildConfig, type BuildConfig } from '@/store/buildConfig';
-import { buildRoutes } from './routes';
+import { buildRoutes, type PageSet } from './routes';
 import { routeName } from '@/lib/routeName';
 import { takeReturnToken, type AddressBar } from './signin/token';
 import { signInWithToken } from './signin/signIn';
@@ -11,6 +11,8 @@ import { textOf } from '@/store/texts';
 import { ionicUi } from '@/platform/ui';
 
 export interface AppRouterOptions {
+  /** The page components; tests of the rules alone need not load the pages. */
+  pages?: PageSet;
   config?: BuildConfig;
   storage?: Storage;
   /** Made after the returned token has left the address (the hash history keeps the query). */
@@ -57,7 +59,7 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions = {})
 
   const router = createRouter({
     history: (options.history ?? (() => createWebHashHistory()))(),
-    routes: buildRoutes(() => appEntry(config, storage)),
+    routes: buildRoutes(() => appEntry(config, storage), options.pages),
     sensitive: false,
     strict: false,
   });

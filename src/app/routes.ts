@@ -2,6 +2,9 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
+/** What each page key stands for in the records: its loader, or a component already at hand. */
+export type PageSet = Record<PageKey, Loader | RouteComponent>;
+
 /**
  * Page components, loaded the first time one of their routes is entered. Routes that share
  * a page share its loader, so they share one loaded copy (and one page instance).
@@ -134,11 +137,11 @@ export interface AppRule {
 }
 
 /** The records of the table; "/app" redirects by the rule given. */
-export function buildRoutes(appRule: AppRule): RouteRecordRaw[] {
+export function buildRoutes(appRule: AppRule, pageSet: PageSet = pages): RouteRecordRaw[] {
   const children: RouteRecordRaw[] = APP_ROUTES.map((row) => ({
     path: row[0],
     name: internalName(row),
-    component: pages[row[2]],
+    component: pageSet[row[2]],
     meta: { name: row[1] },
   }));
   return [

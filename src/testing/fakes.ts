@@ -26,6 +26,8 @@ export interface FakeUi extends UiControllers {
   alerts: AlertOptions[];
   toasts: ToastOptions[];
   modals: { options: ModalOptions; dismissed: boolean }[];
+  /** Settles once that many dialogs have been opened: a dialog may wait on its component loading. */
+  modalsOpened(count: number): Promise<void>;
   /** Which button the next alerts press, by role or text; undefined presses nothing (backdrop). */
   answer: string | undefined;
 }
@@ -34,11 +36,16 @@ type AlertButton = { text?: string; role?: string; handler?: (v?: unknown) => un
 
 /** Records what would be shown and presses the configured alert button. */
 export function createFakeUi(): FakeUi {
+  const waiting: { count: number; resolve: () => void }[] = [];
   const ui: FakeUi = {
     alerts: [],
     toasts: [],
     modals: [],
     answer: undefined,
+    modalsOpened(count) {
+      if (ui.modals.length >= count) return Promise.resolve();
+      return new Promise((resolve) => waiting.push({ count, resolve }));
+    },
     async alert(options) {
       ui.alerts.push(options);
       const buttons = (options.buttons ?? []) as (AlertButton | string)[];
@@ -55,6 +62,10 @@ export function createFakeUi(): FakeUi {
     async modal(options): Promise<ModalHandle> {
       const entry = { options, dismissed: false };
       ui.modals.push(entry);
+      for (const w of waiting.filter((w) => ui.modals.length >= w.count)) {
+        waiting.splice(waiting.indexOf(w), 1);
+        w.resolve();
+      }
       return {
         async dismiss() {
           entry.dismissed = true;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { provideServices } from '@/testing/services';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -176,9 +176,9 @@ describe('presentation-list', () => {
     const { global, ui, router, calls } = await setup();
     const w = mount(PresentationList, { props: { presentations: rows }, global });
     await w.find('.presentation-file').trigger('click');
-    await flushPromises();
-    // The viewer dialog's component loads on first use.
-    await vi.waitFor(() => expect(ui.modals).toHaveLength(1));
+    // The viewer dialog's component loads on first use, which takes its time on a busy machine.
+    await ui.modalsOpened(1);
+    expect(ui.modals).toHaveLength(1);
     expect(ui.modals[0].options).toMatchObject({
       cssClass: 'pdf-modal',
       componentProps: {
