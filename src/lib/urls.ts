@@ -5,6 +5,7 @@
  */
 
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+import { asText } from './text';
 import { describeError } from '@/lib/errors';
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f\\]/;
@@ -127,3 +128,6 @@ export function imageSrc(src: unknown): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return /^https?:\/\//i.test(text) ? text : '';
   return text.startsWith('//') ? '' : text;
 }
+
+/** A value from outside data as one path segment of an address. */
+export const pathSegment = (value: unknown): string => encodeURIComponent(asText(value));
