@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { classifyBrowser } from '@/lib/browser';
-import { takeReturnToken, type AddressBar } from './signin/token';
+import { takeReturnToken, type AddressBar } from '@/lib/returnToken';
 
 const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
 const script = /<script id="browser-check">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';

@@ -5,9 +5,9 @@ import type { BuildConfig } from '@/store/buildConfig';
 import type { Platform } from '@/platform';
 import type { UiControllers } from '@/platform/ui';
 import { useConfig, usePlatform, useStorage, useUi } from '@/composables/services';
-import { returnToken } from '../app/signin/token';
+import { returnToken } from '@/lib/returnToken';
 import { appEntry } from './appEntry';
-import { signInWithToken, signOutLocally } from '../app/signin/signIn';
+import { signInWithToken, signOutLocally } from './signIn';
 import { markSignInStarted } from '@/lib/signInStarted';
 import { describeError } from '@/lib/errors';
 

@@ -1,5 +1,6 @@
 import type { AppStore } from '@/store';
 import { describeError } from '@/lib/errors';
+import { tryDispatch } from './dispatch';
 
 export interface SignInDeps {
   store: AppStore;
@@ -20,7 +21,7 @@ export async function signInWithToken({ store, storage }: SignInDeps, token: str
   storage.setItem('x-api-key', token);
   let answer: UserAnswer | null = null;
   try {
-    answer = (await store.dispatch('auth/GET_USERDATA')) as UserAnswer | null;
+    answer = await tryDispatch(store, 'auth/GET_USERDATA');
   } catch (e) {
     console.error('loading the user failed', describeError(e));
   }
