@@ -10,6 +10,7 @@ import { useCurrentConference } from '@/composables/useCurrentConference';
 import { dispatchQuietly, readConfig, tryDispatch } from '@/composables/dispatch';
 import type { MutationName } from '@/store';
 import { byOrder, type MenuLink } from './menuEntry';
+import { UP_TO_DATE } from '@/store/modules/sync';
 
 const WIDE_QUERY = '(min-width: 992px)';
 const FLAG_MAPPER: Record<string, string> = { en: 'gb' };
@@ -131,7 +132,7 @@ function createFrame() {
     try {
       if (await tryDispatch(store, 'sync/start')) {
         await ui.toast({
-          message: 'Application is now up to date',
+          message: UP_TO_DATE,
           duration: 2000,
           position: 'bottom',
           animated: true,

@@ -102,6 +102,9 @@ class Superseded extends Error {
 
 type Ctx = ActionContext<SyncState, RootState>;
 
+/** The toast after a synchronisation that brought the catalogue up to date. */
+export const UP_TO_DATE = 'Application is now up to date';
+
 export default function createSyncModule(deps: StoreDeps) {
   const { config, storage } = deps;
   const timeout = () => Number(deps.http.defaults?.timeout) || DEFAULT_REQUEST_TIMEOUT_MS;
@@ -446,7 +449,7 @@ export default function createSyncModule(deps: StoreDeps) {
 
       async showSyncToast() {
         await deps.ui.toast({
-          message: 'Application is now up to date',
+          message: UP_TO_DATE,
           duration: 2000,
           position: 'bottom',
           color: 'primary',
