@@ -23,9 +23,14 @@ function textTest(needle: string): TextTest {
   return (v) => pattern.test(v) && v.toLowerCase().includes(needle);
 }
 
-function nestedHolds(value: unknown, needle: string, test: TextTest, depth: number): boolean {
+/** Only a term of digits, signs, points and exponents can be part of a number's text. */
+const NUMBER_TEXT = /^[\d.+\-e]+$/;
+
+/** `needle` is undefined when the term can be part of no number's or flag's text. */
+function nestedHolds(value: unknown, needle: string | undefined, test: TextTest, depth: number): boolean {
   if (typeof value === 'string') return value !== '' && test(value);
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value).includes(needle);
+  if (typeof value === 'number' || typeof value === 'boolean')
+    return needle !== undefined && String(value).includes(needle);
   if (!value || typeof value !== 'object' || depth >= MAX_DEPTH) return false;
   if (Array.isArray(value)) {
     for (const item of value) if (nestedHolds(item, needle, test, depth + 1)) return true;
@@ -41,7 +46,7 @@ function nestedHolds(value: unknown, needle: string, test: TextTest, depth: numb
 }
 
 /** Whether one of the record's own texts, or a value nested in it, holds the term. */
-function recordHolds(record: object, needle: string, test: TextTest): boolean {
+function recordHolds(record: object, needle: string | undefined, test: TextTest): boolean {
   for (const key in record) {
     if (!hasOwn.call(record, key) || NEVER_SEARCHED.has(key)) continue;
     const value = (record as Record<string, unknown>)[key];
@@ -106,6 +111,7 @@ export function matchRecords<T extends object>(records: readonly T[], term: stri
   if (term === '') return [];
   const needle = term.toLowerCase();
   const test = textTest(needle);
+  const numberTerm = NUMBER_TEXT.test(needle) || 'true false'.includes(needle) ? needle : undefined;
   // A prepared text holds the separator between values: a term holding it is matched value by value.
   const joined = !needle.includes('\u0000');
   return records.filter((r) => {
@@ -113,7 +119,7 @@ export function matchRecords<T extends object>(records: readonly T[], term: stri
     if (text !== undefined) return text.includes(needle);
     const known = answers.get(r);
     if (known && known.needle === needle) return known.hit;
-    const hit = recordHolds(r, needle, test);
+    const hit = recordHolds(r, numberTerm, test);
     answers.set(r, { needle, hit });
     return hit;
   });
