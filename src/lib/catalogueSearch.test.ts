@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchRecords } from './catalogueSearch';
+import { matchRecords, prepareTexts } from './catalogueSearch';
 
 const session = {
   id: 's1',
@@ -35,5 +35,39 @@ describe('search matching', () => {
     expect(matchRecords([exhibitor], 'secret')).toEqual([]);
     expect(matchRecords([exhibitor], 'medi')).toEqual([exhibitor]);
     expect(matchRecords([{ id: 'y', booth: { access_token: 'hidden' } }], 'hidden')).toEqual([]);
+  });
+});
+
+describe('search matching folds case as toLowerCase does, prepared or not', () => {
+  // Characters whose lower case is ASCII, a context-dependent lower case, and non-ASCII terms.
+  const cases: [string, Record<string, unknown>, string, boolean][] = [
+    ['the Kelvin sign lower-cases to k', { name: '\u212aelvin' }, 'kelvin', true],
+    ['dotted capital I lower-cases to i and a dot', { name: '\u0130zmir' }, 'zmir', true],
+    ['dotted capital I holds an ASCII i', { name: '\u0130' }, 'i', true],
+    ['a long s is no s', { name: '\u017fun' }, 'sun', false],
+    ['a final sigma at the end of one value', { a: 'ΟΔΟΣ', b: 'ΑΒ' }, 'οδος', true],
+    ['a non-ASCII term against upper case', { name: 'MÜLLER' }, 'müller', true],
+    ['a term with pattern characters', { name: 'C++ (basics)' }, '++ (b', true],
+    ['a term never spans two values', { a: 'foo', b: 'bar' }, 'foo\u0000bar', false],
+    ['a value nested in a list', { tags: [{ label: 'Kardio' }] }, 'KARDIO', true],
+    ['a nested flag', { extra: { live: true } }, 'true', true],
+  ];
+
+  it.each(cases)('%s', (_name, record, term, hit) => {
+    const fresh = structuredClone(record);
+    expect(matchRecords([fresh], term)).toEqual(hit ? [fresh] : []);
+    // The same answer once the record's text is prepared for later searches.
+    const prepared = structuredClone(record);
+    expect(prepareTexts([prepared], Infinity)).toBe(true);
+    expect(matchRecords([prepared], term)).toEqual(hit ? [prepared] : []);
+  });
+
+  it('a second term on the same records is searched anew, before and after preparing them', () => {
+    const records = [session, exhibitor, { id: 'p', display_name: 'Medi Weber' }];
+    expect(matchRecords(records, 'weber')).toEqual([session, records[2]]);
+    expect(matchRecords(records, 'medi')).toEqual([exhibitor, records[2]]);
+    expect(prepareTexts(records, Infinity)).toBe(true);
+    expect(matchRecords(records, 'saal')).toEqual([session]);
+    expect(matchRecords(records, 'secret')).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // Presentation queries: a presentation seen through one of its session placements (links), the
 // placements with speakers, the sessions that hold a presentation, its abstract and the poster list.
 
+import { cloneJson } from '../sync/rules';
 import { applyLastType, applyRoom, SessionJoin, type EnrichedSession, type SessionTables } from './enrich';
 import {
   firstById,
@@ -89,6 +90,30 @@ export function presentationsWithLink(t: SessionTables): PresentationLinkEntry[]
     });
   }
   return out;
+}
+
+/** Gives the nested objects of a record made by a query copies of their own, in place. */
+function detachNested(r: Record<string, unknown>, fresh?: ReadonlySet<string>): void {
+  for (const k in r) {
+    const v = r[k];
+    if (v !== null && typeof v === 'object' && !fresh?.has(k)) r[k] = cloneJson(v);
+  }
+}
+
+const FRESH_IN_ENTRY: ReadonlySet<string> = new Set(['speakers', 'session']);
+
+/**
+ * The entries of presentationsWithLink over tables that are shared (see readSharedTables): each
+ * entry, its session and its speakers are the query's own objects already, so only what they hold
+ * nested from the tables is copied, which is far less than copying the four tables first.
+ */
+export function ownLinkEntries(list: PresentationLinkEntry[]): PresentationLinkEntry[] {
+  for (const e of list) {
+    detachNested(e as unknown as Record<string, unknown>, FRESH_IN_ENTRY);
+    detachNested(e.session as Record<string, unknown>);
+    for (const p of e.speakers) detachNested(p as Record<string, unknown>);
+  }
+  return list;
 }
 
 /** The view of one link; null when the link, its presentation or its session is missing. */

@@ -21,6 +21,24 @@ export async function readTables<K extends string>(
   return out;
 }
 
+/**
+ * The tables as the database keeps them, not copied: cheaper by a copy of every record, for
+ * queries that never change their input and whose results are copied before anyone gets them.
+ */
+export async function readSharedTables<K extends string>(
+  dispatch: Dispatch,
+  names: readonly K[],
+): Promise<Tables<K>> {
+  const result = (await dispatch('database/getMultipleShared', [...names], { root: true })) as
+    Partial<Tables<K>> | undefined;
+  const out = {} as Tables<K>;
+  for (const name of names) {
+    const rows = result?.[name];
+    out[name] = Array.isArray(rows) ? rows : [];
+  }
+  return out;
+}
+
 export async function readTable(dispatch: Dispatch, name: string): Promise<CatalogueRecord[]> {
   return (await readTables(dispatch, [name]))[name];
 }
@@ -59,10 +77,11 @@ export function keptTableQuery<S, K extends string, R>(
     if (kept && sameItems(kept.versions, versions)) return kept.copy();
     // Read after the tokens: a write in between leaves a result newer than its tokens, which
     // only costs the next call a recomputation.
-    const result = query(await readTables(dispatch, names));
+    // The kept result is never handed out, only its copies: the tables need no copy of their own.
+    const result = query(await readSharedTables(dispatch, names));
     if (!Array.isArray(versions)) {
       kept = undefined;
-      return result;
+      return copier(result)();
     }
     kept = { versions, copy: copier(result) };
     return kept.copy();

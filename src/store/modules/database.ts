@@ -107,6 +107,15 @@ export default function createDatabaseModule(deps: StoreDeps) {
         return out;
       },
 
+      /** As getMultiple, but the records as kept in memory: read-only, see catalogueDb's getShared. */
+      async getMultipleShared({ state }, tables: string[]) {
+        const c = on(state);
+        const lists = await Promise.all(tables.map((t) => c.getShared(t)));
+        const out: Record<string, readonly unknown[]> = {};
+        tables.forEach((t, i) => (out[t] = lists[i]));
+        return out;
+      },
+
       /** Tokens that stay the same while the tables are unchanged (see catalogueDb's versions). */
       tableVersions({ state }, tables: string[]) {
         return on(state).versions(tables);

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
-import { readItem, readTable, readTables, tableQuery } from '../catalogue/read';
+import { readItem, readSharedTables, readTable, readTables, tableQuery } from '../catalogue/read';
 import type { Presentation } from '../catalogue/records';
 import {
   abstractForPresentation,
@@ -11,6 +11,7 @@ import {
   presentationLinkFavorites,
   presentationPersons,
   presentationSessions,
+  ownLinkEntries,
   presentationsWithLink,
   sessionIncludeLinks,
   VIEW_SPEAKER_TABLES,
@@ -34,7 +35,9 @@ export default function createPresentationsModule(_deps: StoreDeps) {
       async getPresentationById({ dispatch }, id: string) {
         return readItem(dispatch, 'presentations', id);
       },
-      getAllPresentationsWithLink: tableQuery([...VIEW_SPEAKER_TABLES], (t) => presentationsWithLink(t)),
+      async getAllPresentationsWithLink({ dispatch }) {
+        return ownLinkEntries(presentationsWithLink(await readSharedTables(dispatch, VIEW_SPEAKER_TABLES)));
+      },
       getPresentationByLinkId: tableQuery<S, string, unknown, PresentationView | null>(VIEW_TABLES, (t, id) =>
         presentationByLinkId(t, id),
       ),

@@ -53,7 +53,7 @@ async function setup() {
 
 describe('sessions/getSessionListLive, read again', () => {
   it('gives every caller a list of its own that the previous caller cannot have changed', async () => {
-    const { live } = await setup();
+    const { store, live } = await setup();
     const first = await live();
     const pristine = structuredClone(first);
     first.s1.title = 'changed';
@@ -67,6 +67,10 @@ describe('sessions/getSessionListLive, read again', () => {
 
     const second = await live();
     expect(second).toEqual(pristine);
+    // The query reads the tables as the database keeps them: nothing of that reached a caller.
+    const tables = (await store.dispatch('database/getMultiple', Object.keys(TABLES))) as typeof TABLES;
+    for (const [name, rows] of Object.entries(TABLES))
+      expect(tables[name]).toEqual(rows.map((r) => ({ deleted_at: null, ...r })));
     // Within one list, a room or presentation of several sessions is one object, as in a fresh read.
     expect(second.s1.location).toBe(second.s2.location);
     expect(second.s1.presentations![0]).toBe(second.s2.presentations![0]);

@@ -277,6 +277,14 @@ export class CatalogueDb {
   }
 
   /**
+   * The current records of a table as kept in memory, not copied: for queries that only read
+   * them and hand out copies of whatever they return. Nothing may change these records.
+   */
+  async getShared(table: string): Promise<readonly CatalogueRecord[]> {
+    return (await this.load(table)).records;
+  }
+
+  /**
    * One token per table for the records listings now give: the same object while the table is
    * unchanged, a new one after any write to it. A result computed from the tables can be kept as
    * long as their tokens stay the same.
