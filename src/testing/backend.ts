@@ -106,3 +106,10 @@ export function recordingHttp(tb: TestBackend): { http: AxiosInstance; sent: Sen
   });
   return { http, sent };
 }
+
+/** The HTTP status a request ends with: 200 when it went through, the error's status otherwise. */
+export const statusOf = (request: Promise<unknown>) =>
+  request.then(
+    () => 200,
+    (err: { response?: { status?: number } }) => err.response?.status,
+  );

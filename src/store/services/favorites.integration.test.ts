@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordingHttp, signInThroughLoginPage, startTestBackend, type TestBackend } from '@/testing/backend';
+import {
+  recordingHttp,
+  signInThroughLoginPage,
+  startTestBackend,
+  statusOf,
+  type TestBackend,
+} from '@/testing/backend';
 import { createFavoritesApi, type RemoteNote } from './favorites';
 import { createLoginApi } from './login';
 
@@ -17,12 +23,6 @@ async function serviceToken(userId: number): Promise<string> {
   return user.data.token;
 }
 
-const status = (p: Promise<unknown>) =>
-  p.then(
-    () => 200,
-    (err: { response?: { status?: number } }) => err.response?.status,
-  );
-
 describe('favourites and notes client', () => {
   it('creates, finds and deletes a favourite with the user key', async () => {
     const { http, sent } = recordingHttp(tb);
@@ -36,7 +36,7 @@ describe('favourites and notes client', () => {
     await api.deleteFavorite(found[0].id, token);
     expect(await api.recordsOf('favorites', ref, token)).toEqual([]);
     // Gone already: the service says so, the caller decides what that means.
-    expect(await status(api.deleteFavorite(found[0].id, token))).toBe(404);
+    expect(await statusOf(api.deleteFavorite(found[0].id, token))).toBe(404);
 
     const base = tb.config.favorites_url;
     expect(sent.map((r) => `${r.method} ${r.url.slice(base.length)}`)).toEqual([
@@ -77,8 +77,8 @@ describe('favourites and notes client', () => {
       expect.objectContaining({ id: note.id, note_text: 'second' }),
     ]);
     expect(await api.recordsOf('notes', ref, theirs)).toEqual([]);
-    expect(await status(api.deleteNote(note.id, theirs))).toBe(404);
-    expect(await status(api.userRecords('notes', '1357', 'not-a-token'))).toBe(403);
+    expect(await statusOf(api.deleteNote(note.id, theirs))).toBe(404);
+    expect(await statusOf(api.userRecords('notes', '1357', 'not-a-token'))).toBe(403);
     await api.deleteNote(note.id, mine);
     expect(await api.recordsOf('notes', ref, mine)).toEqual([]);
   });

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordingHttp, signInThroughLoginPage, startTestBackend, type TestBackend } from '@/testing/backend';
+import {
+  recordingHttp,
+  signInThroughLoginPage,
+  startTestBackend,
+  statusOf,
+  type TestBackend,
+} from '@/testing/backend';
 import { createLoginApi } from './login';
 
 let tb: TestBackend;
@@ -8,12 +14,6 @@ beforeAll(async () => {
   tb = await startTestBackend();
 });
 afterAll(() => tb?.close());
-
-const status = (p: Promise<unknown>) =>
-  p.then(
-    () => 200,
-    (err: { response?: { status?: number } }) => err.response?.status,
-  );
 
 describe('login service client', () => {
   it('reads the signed-in user, the active flag and a role with the login token', async () => {
@@ -30,14 +30,14 @@ describe('login service client', () => {
       { method: 'GET', url: `${tb.config.auth_url}api/user/active`, key: token },
       { method: 'GET', url: `${tb.config.auth_url}api/role/isAllowed/a%2Fb/1%202`, key: token },
     ]);
-    expect(await status(api.user('not-a-token'))).toBe(403);
+    expect(await statusOf(api.user('not-a-token'))).toBe(403);
   });
 
   it('deletes only the own account, which then signs out', async () => {
     const api = createLoginApi(recordingHttp(tb).http, tb.config.auth_url);
     const token = await signInThroughLoginPage(tb, 1004);
-    expect(await status(api.deleteUser(token))).toBe(200);
-    expect(await status(api.user(token))).toBe(403);
+    expect(await statusOf(api.deleteUser(token))).toBe(200);
+    expect(await statusOf(api.user(token))).toBe(403);
   });
 
   it('creates an account once, with the access key as both keys', async () => {
@@ -54,6 +54,6 @@ describe('login service client', () => {
       key: tb.config.app_access_key,
       body: { ...form, identifier: 'ada@demo.invalid' },
     });
-    expect(await status(api.getOrCreate(form, 'wrong'))).toBe(403);
+    expect(await statusOf(api.getOrCreate(form, 'wrong'))).toBe(403);
   });
 });
