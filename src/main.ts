@@ -42,7 +42,7 @@ import { createPlatform } from './platform/web';
 import { createBrowserDatabase } from './store/sync/browserDatabase';
 import { registerGlobalComponents } from './components';
 import { CONNECTIONS, createBroadcaster, createSocket, type Connections } from './platform/connections';
-import { PLATFORM } from './composables/services';
+import { HTTP, PLATFORM } from './composables/services';
 import { http } from './lib/lazyHttp';
 import { afterNextPaint, armStartGate, whenStartShown } from './lib/startGate';
 import type { Router } from 'vue-router';
@@ -132,6 +132,7 @@ function start(): void {
   const connections: Connections = { pushSocket, socketInt, chatSocket };
   app.provide(CONNECTIONS, connections);
   app.provide(PLATFORM, platform);
+  app.provide(HTTP, http);
   Object.assign(app.config.globalProperties, connections);
 
   // 8/12. Mount once the first navigation (and its guard) has resolved.

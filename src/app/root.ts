@@ -15,6 +15,7 @@ import { normalizeOffset } from '@/lib/time';
 import { describeError } from '@/lib/errors';
 import { sameId } from '@/lib/text';
 import { textOf } from '@/store/texts';
+import { createPushSubscriptionApi, type PushSubscription } from '@/store/services/pushSubscriptions';
 
 /** The part of a socket.io client the root uses. */
 export interface RootSocket {
@@ -77,6 +78,7 @@ export function createRoot(deps: RootDeps) {
   const { store, router, config, storage, platform, http, pushSocket, socketInt, chatSocket } = deps;
   const state = store.state;
   const conferenceId = () => String(state.currentConference?.currentConference ?? config.conference);
+  const pushSubscriptions = createPushSubscriptionApi(http, config.push_subscription_url);
   const stops: (() => void)[] = [];
   let hourly: ReturnType<typeof setInterval> | undefined;
   let updateToast: ToastHandle | null = null;
@@ -146,7 +148,7 @@ export function createRoot(deps: RootDeps) {
     const raw: unknown = store.getters['auth/user'];
     // A stored user without id is neither anonymous nor identifiable: nothing is sent.
     if (raw && typeof raw === 'object' && !user) return;
-    const body: Record<string, unknown> = {
+    const body: PushSubscription = {
       conference: conferenceId(),
       platform: platform.is('ios') ? 'ios' : platform.is('android') ? 'android' : 'web',
       token,
@@ -154,7 +156,7 @@ export function createRoot(deps: RootDeps) {
     };
     if (user) body.user = user.id;
     try {
-      await http.post(`${config.push_subscription_url}subscribe/`, body);
+      await pushSubscriptions.subscribe(body);
     } catch (e) {
       console.error('push subscription failed', describeError(e));
     }

@@ -3,6 +3,7 @@ import { http } from '@/lib/lazyHttp';
 import type { BuildConfig } from '@/store/buildConfig';
 import { LIVE_TICK_MS, ServerClock } from '@/lib/liveWindow';
 import { describeError } from '@/lib/errors';
+import { createCatalogueApi } from '@/store/services/catalogue';
 
 export function useLiveClock(config: BuildConfig) {
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -22,11 +23,7 @@ export function useLiveClock(config: BuildConfig) {
 
   async function readServerTime(): Promise<void> {
     try {
-      const res = await http.get(`${config.backend_url}v2/timestamp`, {
-        responseType: 'text',
-        transformResponse: (d: unknown) => d,
-      });
-      clock.sync(res.data);
+      clock.sync(await createCatalogueApi(http, config.backend_url).timestamp());
     } catch (err) {
       clock.sync(undefined);
       console.error('server time not read', describeError(err));

@@ -1,13 +1,13 @@
-import { computed, getCurrentInstance } from 'vue';
-import { http as sharedHttp, type HttpClient } from '@/lib/lazyHttp';
+import { computed } from 'vue';
 import type { Appointment } from '@/store/modules/appointment';
 import type { Consultant } from '@/store/modules/consultant';
 import type { EventYear } from '@/store/modules/conference';
 import type { User } from '@/store/modules/auth';
 import type { Exhibitor } from '@/store/catalogue/records';
 import { createAppointmentApi } from '@/store/services/appointmentApi';
+import { createLoginApi, type AccountForm } from '@/store/services/login';
 import { useStore } from './useStore';
-import { useConfig, useStorage } from './services';
+import { useConfig, useHttp, useStorage } from './services';
 import { useCatalogue } from './useCatalogue';
 
 export type { Appointment, Consultant };
@@ -109,28 +109,18 @@ export async function loadExhibitorContext(
 export function useAppointmentService() {
   const config = useConfig();
   const storage = useStorage();
-  const http =
-    (getCurrentInstance()?.appContext.config.globalProperties.$http as HttpClient | undefined) ?? sharedHttp;
+  const http = useHttp();
   const api = createAppointmentApi(http, config.appointment_api_url, storage);
+  const accounts = createLoginApi(http, config.auth_url);
   return {
     ...api,
     /** Whether this build may create accounts at all (the key is a build setting). */
     canCreateAccounts: () => config.app_access_key !== '',
     /** The existing or a new login account for these credentials. */
-    async createAccount(form: {
-      firstName: string;
-      lastName: string;
-      emailBusiness: string;
-      password: string;
-    }): Promise<{ id?: number | string }> {
+    async createAccount(form: AccountForm): Promise<{ id?: number | string }> {
       const key = config.app_access_key;
       if (!key) throw new Error('account creation is not configured');
-      const res = await http.post<{ id?: number | string }>(
-        `${config.auth_url}api/user/getorcreate`,
-        { ...form, identifier: form.emailBusiness },
-        { headers: { 'api-access-key': key, 'x-api-key': key, 'content-type': 'application/json' } },
-      );
-      return res.data ?? {};
+      return accounts.getOrCreate(form, key);
     },
   };
 }

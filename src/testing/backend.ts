@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lookup as dnsLookup } from 'node:dns';
 import axios, { type AxiosInstance } from 'axios';
+import { expect } from 'vitest';
 import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
 import { startDemoBackend, type DemoBackend, type DemoBackendOptions } from '../../demo-backend/server';
 
@@ -58,3 +59,57 @@ export async function startTestBackend(options: DemoBackendOptions = {}): Promis
     close: () => backend.close(),
   };
 }
+
+/** Signs in through the login service's page as a browser would, and returns the login token. */
+export async function signInThroughLoginPage(tb: TestBackend, userId: number): Promise<string> {
+  const origin = tb.backend.url.replace(/\/$/, '');
+  const pageUrl = `${tb.config.auth_url}application/${tb.config.auth_key}?logout=true`;
+  const page = await axios.get<string>(pageUrl, { headers: { referer: `${origin}/` } });
+  const action = /<form method="post" action="([^"]+)"/.exec(page.data)?.[1];
+  const back = /name="return" value="([^"]+)"/.exec(page.data)?.[1];
+  expect(action).toBeTruthy();
+  expect(page.data).toContain(`value="${userId}"`);
+  const res = await axios.post(
+    new URL(action!, pageUrl).href,
+    new URLSearchParams({ user: String(userId), return: back! }),
+    {
+      maxRedirects: 0,
+      validateStatus: (s) => s === 302,
+    },
+  );
+  const location = String(res.headers.location);
+  expect(location.startsWith(`${origin}/?token=`)).toBe(true);
+  return location.slice(location.indexOf('token=') + 'token='.length);
+}
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  key: unknown;
+  body?: unknown;
+}
+
+/** An HTTP client set up as the app's, noting each request's method, address, key and body. */
+export function recordingHttp(tb: TestBackend): { http: AxiosInstance; sent: SentRequest[] } {
+  const sent: SentRequest[] = [];
+  const http = axios.create({ lookup: loopbackLookup as never });
+  http.defaults.headers.common['x-api-key'] = tb.config.app_access_token;
+  http.interceptors.request.use((req) => {
+    const entry: SentRequest = {
+      method: String(req.method).toUpperCase(),
+      url: String(req.url),
+      key: req.headers['x-api-key'],
+    };
+    if (req.data !== undefined) entry.body = req.data;
+    sent.push(entry);
+    return req;
+  });
+  return { http, sent };
+}
+
+/** The HTTP status a request ends with: 200 when it went through, the error's status otherwise. */
+export const statusOf = (request: Promise<unknown>) =>
+  request.then(
+    () => 200,
+    (err: { response?: { status?: number } }) => err.response?.status,
+  );

@@ -4,6 +4,7 @@ import type { AxiosResponse } from 'axios';
 import type { RootState, StoreDeps } from '../types';
 import { readStoredUser, type StoredUser } from '../personal/storedUser';
 import { describeError } from '@/lib/errors';
+import { createLoginApi } from '../services/login';
 
 /** A conference's entry in the user's `extra` block. */
 export interface ParticipantInfo {
@@ -56,9 +57,8 @@ function statusOf(err: unknown): string {
 
 export default function createAuthModule(deps: StoreDeps) {
   const { config, storage, http } = deps;
-  const url = (path: string) => `${config.auth_url}${path}`;
+  const loginApi = createLoginApi(http, config.auth_url);
   const loginToken = () => storage.getItem('x-api-key') || '';
-  const withToken = () => ({ headers: { 'x-api-key': loginToken() } });
 
   return {
     namespaced: true,
@@ -102,7 +102,7 @@ export default function createAuthModule(deps: StoreDeps) {
         // meanwhile) must not sign anybody in or out.
         const stale = () => loginToken() !== token;
         try {
-          const res = await http.get<User>(url('api/user'), { headers: { 'x-api-key': token } });
+          const res = await loginApi.user<User>(token);
           if (stale()) return null;
           if (res.data && typeof res.data === 'object' && !Array.isArray(res.data))
             commit('SET_USER', res.data);
@@ -122,14 +122,13 @@ export default function createAuthModule(deps: StoreDeps) {
       async DELETE_USERDATA() {
         const token = loginToken();
         if (!token) return null;
-        return http.post(url('api/user/delete'), { token }, withToken());
+        return loginApi.deleteUser(token);
       },
       async GET_USERACTIVE() {
-        return http.get(url('api/user/active'), withToken());
+        return loginApi.active(loginToken());
       },
       async GET_ROLE(_ctx, { role, conference }: { role: string; conference: string | number }) {
-        const path = `api/role/isAllowed/${encodeURIComponent(String(role))}/${encodeURIComponent(String(conference))}`;
-        return http.get(url(path), withToken());
+        return loginApi.role(role, conference, loginToken());
       },
       async GET_LOGIN({ state }) {
         return state.login;

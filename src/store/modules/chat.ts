@@ -2,6 +2,7 @@ import { asText as text } from '@/lib/text';
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
+import { createChatApi } from '../services/chat';
 
 export interface ChatUser {
   id?: unknown;
@@ -51,17 +52,16 @@ export function avatarIdOf(picture: unknown): string {
   return picture.split('/')[4] ?? '';
 }
 
-const segment = (value: unknown) => encodeURIComponent(String(value));
-
 export default function createChatModule(deps: StoreDeps) {
   const { storage } = deps;
-  const base = (rootState: RootState) => {
-    const url =
-      (rootState.currentConference as CurrentConferenceState | undefined)?.chatUrl || deps.config.chat_url;
-    return url.endsWith('/') ? url : url + '/';
-  };
-  // The chat service knows the caller by the login token.
-  const options = () => ({ headers: { 'x-api-key': storage.getItem('x-api-key') ?? '' } });
+  const loginToken = () => storage.getItem('x-api-key') ?? '';
+  // The conference's own chat address when it has one.
+  const chat = (rootState: RootState) =>
+    createChatApi(
+      deps.http,
+      (rootState.currentConference as CurrentConferenceState | undefined)?.chatUrl || deps.config.chat_url,
+      loginToken,
+    );
 
   return {
     namespaced: true,
@@ -116,16 +116,13 @@ export default function createChatModule(deps: StoreDeps) {
     actions: {
       async registerUser({ commit, rootState }, user: SignedInUser): Promise<void> {
         const avatar_id = avatarIdOf(user.picture);
-        const url = base(rootState);
+        const api = chat(rootState);
         let chatUser: ChatUser | undefined;
         try {
-          const found = (await deps.http.get<ChatUser>(url + 'user/' + segment(user.id), options())).data;
+          const found = await api.user<ChatUser>(user.id);
           if (!found || typeof found !== 'object') throw new Error('no chat user');
           chatUser =
-            text(found.avatar_id) !== avatar_id
-              ? (await deps.http.put<ChatUser>(url + 'user/' + segment(found.id), { avatar_id }, options()))
-                  .data
-              : found;
+            text(found.avatar_id) !== avatar_id ? await api.setAvatar<ChatUser>(found.id, avatar_id) : found;
         } catch {
           chatUser = undefined;
         }
@@ -137,22 +134,22 @@ export default function createChatModule(deps: StoreDeps) {
             avatar_id,
             additional_content: { usertype: 'user' },
           };
-          chatUser = (await deps.http.post<ChatUser>(url + 'user', created, options())).data;
+          chatUser = await api.createUser<ChatUser>(created);
         }
         commit('setChatUser', chatUser);
       },
 
       async forceUserCreate({ rootState }, record: ChatUser): Promise<void> {
-        const url = base(rootState);
+        const api = chat(rootState);
         try {
-          await deps.http.get(url + 'user/' + segment(record.id), options());
+          await api.user(record.id);
         } catch {
-          await deps.http.post(url + 'user', record, options());
+          await api.createUser(record);
         }
       },
 
       async getUserList({ commit, rootState }, user: SignedInUser): Promise<void> {
-        const list = (await deps.http.get<ChatUser[]>(base(rootState) + 'user', options())).data;
+        const list = await chat(rootState).users<ChatUser>();
         const users = (Array.isArray(list) ? list : [])
           .filter((u) => u && u.additional_content?.usertype === 'user' && String(u.id) !== String(user?.id))
           .sort((a, b) => text(a.lastname).localeCompare(text(b.lastname)));
@@ -160,19 +157,18 @@ export default function createChatModule(deps: StoreDeps) {
       },
 
       async getRoomList({ commit, rootState }): Promise<void> {
-        commit('setRoomList', (await deps.http.get<ChatRoom[]>(base(rootState) + 'room', options())).data);
+        commit('setRoomList', await chat(rootState).rooms<ChatRoom>());
       },
 
       async enterRoom({ commit, rootState }, users: unknown[]): Promise<void> {
         const body = { name: 'Privat Test', users };
-        const room = (await deps.http.post<ChatRoom>(base(rootState) + 'room', body, options())).data;
+        const room = await chat(rootState).createRoom<ChatRoom>(body);
         commit('setCurrentRoom', room.id);
       },
 
       async getMessagesInRoom({ commit, state, rootState }): Promise<void> {
         const room = state.currentRoom;
-        const url = base(rootState) + 'message/room/' + segment(room) + '/list';
-        const list = (await deps.http.get<ChatMessage[]>(url, options())).data;
+        const list = await chat(rootState).messages<ChatMessage>(room);
         // The user has opened another room meanwhile: this list is not what is shown.
         if (state.currentRoom !== room) return;
         commit('setCurrentMessages', list);
@@ -180,16 +176,16 @@ export default function createChatModule(deps: StoreDeps) {
 
       async sendMessage({ state, rootState }, message: string): Promise<void> {
         const body = { text: message, from_user_id: state.chatUser.id, room_id: state.currentRoom };
-        await deps.http.post(base(rootState) + 'message', body, options());
+        await chat(rootState).sendMessage(body);
       },
 
       async getUnreadMessagesTotalCount({ commit, rootState }): Promise<void> {
-        const count = (await deps.http.get<number>(base(rootState) + 'message/unread/count', options())).data;
+        const count = await chat(rootState).unreadCount();
         commit('setUnreadCountTotal', Number(count) || 0);
       },
 
       async markMessageAsRead({ rootState }, id: unknown): Promise<void> {
-        await deps.http.put(base(rootState) + 'message/' + segment(id) + '/read', undefined, options());
+        await chat(rootState).markRead(id);
       },
     },
   } satisfies Module<ChatState, RootState>;

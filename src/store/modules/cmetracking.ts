@@ -2,7 +2,7 @@ import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
 import { deviceId, randomUuid } from '@/lib/uuid';
-import { conferenceServiceBase } from '@/lib/conferenceHost';
+import { createTrackingApi, UPLOAD_PATH } from '../services/tracking';
 import { describeError } from '../services/errors';
 import { getOwn, readRecord, setOwn, writeJson, type JsonRecord } from '../services/storedJson';
 
@@ -29,7 +29,7 @@ export interface TrackEventArgs {
 export interface CmetrackingState {}
 
 export const TRACKS_PREFIX = 'cme_tracks_';
-export const UPLOAD_PATH = 'api/v1/tracking/upload/multiple';
+export { UPLOAD_PATH };
 
 function hasId(user: TrackEventArgs['user']): user is { id: unknown } {
   return !!user && typeof user === 'object' && user.id !== undefined && user.id !== null && user.id !== '';
@@ -48,6 +48,7 @@ function pendingOnly(store: JsonRecord<TrackingEvent>): JsonRecord<TrackingEvent
 
 export default function createCmetrackingModule(deps: StoreDeps) {
   const { storage, config } = deps;
+  const tracking = createTrackingApi(deps.http, config);
   const conference = (rootState: RootState) => rootState.currentConference as CurrentConferenceState;
 
   return {
@@ -81,14 +82,14 @@ export default function createCmetrackingModule(deps: StoreDeps) {
         const storeKey = TRACKS_PREFIX + current.currentConference;
         const selection = pendingOnly(readRecord<TrackingEvent>(storage, storeKey));
         if (Object.keys(selection).length === 0) return false;
-        const base = conferenceServiceBase(config.service_scheme, current.short_name, config.tracking_domain);
+        const base = tracking.base(current.short_name);
         if (!base) {
           console.warn('tracking: no service host for this conference');
           return false;
         }
         let accepted: unknown;
         try {
-          accepted = (await deps.http.post(base + UPLOAD_PATH, selection)).data;
+          accepted = await tracking.upload(base, selection);
         } catch (err) {
           console.warn('tracking upload failed', describeError(err));
           return false;

@@ -5,6 +5,7 @@ import { conferenceServiceBase } from '@/lib/conferenceHost';
 import { appPath, navigate } from '@/lib/urls';
 import type { RootState, StoreDeps } from '../types';
 import { describeError } from '@/lib/errors';
+import { createPushSubscriptionApi, type PushSubscription } from '../services/pushSubscriptions';
 
 export interface CurrentConferenceState {
   currentConference: string;
@@ -43,13 +44,7 @@ export interface ConferenceProfile {
   [field: string]: unknown;
 }
 
-export interface PushSubscription {
-  conference: string;
-  user?: unknown;
-  platform: 'ios' | 'android' | 'web';
-  token: string | null;
-  application: string;
-}
+export type { PushSubscription };
 
 /** Pause between the end of a switch and its start page, so the splash can show. */
 export const SWITCH_DELAY_MS = 3000;
@@ -362,8 +357,8 @@ export default function createCurrentConferenceModule(deps: StoreDeps) {
           body.user = id;
         }
         if (!config.push_subscription_url) return;
-        deps.http
-          .post(`${config.push_subscription_url}subscribe/`, body)
+        createPushSubscriptionApi(deps.http, config.push_subscription_url)
+          .subscribe(body)
           .catch((err: unknown) => console.error('push subscription failed', describeError(err)));
       },
     },

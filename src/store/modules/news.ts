@@ -4,6 +4,7 @@ import type { Database, RootState, StoreDeps } from '../types';
 import { catalogueDb, openedName } from '../sync/catalogueDb';
 import type { CurrentConferenceState } from './currentConference';
 import { describeError } from '@/lib/errors';
+import { createCatalogueApi } from '../services/catalogue';
 
 interface NewsFields {
   id: string;
@@ -69,7 +70,7 @@ const currentOf = (rootState: RootState) =>
   String((rootState.currentConference as CurrentConferenceState).currentConference);
 
 export default function createNewsModule(deps: StoreDeps) {
-  const { config, http } = deps;
+  const catalogueApi = createCatalogueApi(deps.http, deps.config.backend_url);
   return {
     namespaced: true,
     state: (): NewsState => ({ posts: [], fetchActive: true }),
@@ -88,10 +89,9 @@ export default function createNewsModule(deps: StoreDeps) {
     actions: {
       async fetchFromHttp({ dispatch, rootState }, conferenceId: string | number) {
         const target = catalogueOf(rootState);
-        const path = `v2/conferences/${encodeURIComponent(String(conferenceId))}/news`;
-        const res = await http.get(`${config.backend_url}${path}`);
-        if (!Array.isArray(res.data)) throw new Error('news answer is not a list');
-        const posts = res.data as NewsPost[];
+        const data = await catalogueApi.news(conferenceId);
+        if (!Array.isArray(data)) throw new Error('news answer is not a list');
+        const posts = data as NewsPost[];
         // Only into the catalogue of the conference asked for, and only while it is still open:
         // after a switch the answer belongs to no database that is shown.
         const name = openedName(target);

@@ -2,7 +2,6 @@ import type { ActionContext, Module } from 'vuex';
 import { markRaw } from 'vue';
 import dayjs from 'dayjs';
 import { serviceInstant } from '@/lib/time';
-import { conferenceServiceBase } from '@/lib/conferenceHost';
 import type { Database, RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
 import { EntryWriter } from '../personal/entryWriter';
@@ -29,6 +28,13 @@ import {
   sessionShare,
   type ShareOptions,
 } from '../personal/share';
+import {
+  createFavoritesApi,
+  type RecordKind,
+  type RemoteFavorite,
+  type RemoteNote,
+} from '../services/favorites';
+import { createPlannerApi } from '../services/planner';
 
 export interface PersonalDBState {
   db: Database;
@@ -43,16 +49,7 @@ export interface NoteEntry {
   note: string;
 }
 
-export interface RemoteFavorite {
-  id: number | string;
-  conference_id: number | string;
-  reference_type_id: number | string;
-  reference_id: number | string;
-}
-
-export interface RemoteNote extends RemoteFavorite {
-  note_text: string;
-}
+export type { RemoteFavorite, RemoteNote };
 
 type Rec = Record<string, unknown>;
 
@@ -142,8 +139,8 @@ export default function createPersonalDBModule(deps: StoreDeps) {
         config.conference,
     );
 
-  const favoritesUrl = (path: string) => `${config.favorites_url}${path}`;
-  const withToken = (token: string) => ({ headers: { 'x-api-key': token } });
+  const favoritesApi = createFavoritesApi(http, config.favorites_url);
+  const planner = createPlannerApi(http, config);
 
   async function readEntry(key: string): Promise<unknown> {
     try {
@@ -156,14 +153,12 @@ export default function createPersonalDBModule(deps: StoreDeps) {
 
   /** The user's records for one item, limited to the current conference. */
   async function lookupRemote<T extends RemoteFavorite>(
-    kind: 'favorites' | 'notes',
+    kind: RecordKind,
     ref: Reference,
     token: string,
     conference: string,
   ): Promise<T[]> {
-    const path = `api/${kind}/reference_id/${encodeURIComponent(String(ref.id))}/reference_type_id/${ref.type}`;
-    const res = await http.get(favoritesUrl(path), withToken(token));
-    return list<T>(res.data).filter(
+    return list<T>(await favoritesApi.recordsOf(kind, ref, token)).filter(
       (r) => r && (r.conference_id === undefined || String(r.conference_id) === conference),
     );
   }
@@ -193,12 +188,11 @@ export default function createPersonalDBModule(deps: StoreDeps) {
     const present = await lookupRemote('favorites', ref, token, conference);
     if (change.on && present.length === 0) {
       const body = { conference_id: conference, reference_type_id: ref.type, reference_id: ref.id };
-      await http.post(favoritesUrl('api/favorites/create'), body, withToken(token));
+      await favoritesApi.createFavorite(body, token);
     } else if (!change.on) {
       for (const r of present) {
-        const path = `api/favorites/delete/${encodeURIComponent(String(r.id))}`;
         try {
-          await http.delete(favoritesUrl(path), withToken(token));
+          await favoritesApi.deleteFavorite(r.id, token);
         } catch (err) {
           // Gone already (another tab or device was quicker): what the change wanted.
           if ((err as { response?: { status?: unknown } } | null)?.response?.status !== 404) throw err;
@@ -372,14 +366,13 @@ export default function createPersonalDBModule(deps: StoreDeps) {
     const token = readServiceToken(storage);
     if (!token) return;
     const short = (ctx.rootState.currentConference as CurrentConferenceState | undefined)?.short_name;
-    const base = conferenceServiceBase(config.service_scheme, short, config.planner_domain);
+    const base = planner.base(short);
     if (!base) {
       console.error('planner: no valid host for this conference');
       return;
     }
     try {
-      const res = await http.get(`${base}api/program/favorites/sessions/${path}`, withToken(token));
-      console.log(res.data);
+      console.log(await planner.toggle(base, path, token));
     } catch {
       console.log('not found');
     }
@@ -451,14 +444,10 @@ export default function createPersonalDBModule(deps: StoreDeps) {
       },
 
       async fetchRemoteFavorites({ rootState }, token: string) {
-        const conf = encodeURIComponent(conferenceOf(rootState));
-        const res = await http.get(favoritesUrl(`api/favorites/user/conference/${conf}`), withToken(token));
-        return res.data;
+        return favoritesApi.userRecords('favorites', conferenceOf(rootState), token);
       },
       async fetchRemoteNotes({ rootState }, token: string) {
-        const conf = encodeURIComponent(conferenceOf(rootState));
-        const res = await http.get(favoritesUrl(`api/notes/user/conference/${conf}`), withToken(token));
-        return res.data;
+        return favoritesApi.userRecords('notes', conferenceOf(rootState), token);
       },
 
       /**
@@ -493,13 +482,9 @@ export default function createPersonalDBModule(deps: StoreDeps) {
               note_text: String(text),
             };
             if (present.length === 0) {
-              await logged(
-                'note create',
-                http.post(favoritesUrl('api/notes/create'), body, withToken(token)),
-              );
+              await logged('note create', favoritesApi.createNote(body, token));
             } else {
-              const path = `api/notes/edit/${encodeURIComponent(String(present[0].id))}`;
-              await logged('note edit', http.put(favoritesUrl(path), body, withToken(token)));
+              await logged('note edit', favoritesApi.editNote(present[0].id, body, token));
             }
           }),
         );
@@ -510,8 +495,7 @@ export default function createPersonalDBModule(deps: StoreDeps) {
           remoteChange('note', key, rootState, async (ref, token, conference) => {
             const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
             for (const r of present) {
-              const path = `api/notes/delete/${encodeURIComponent(String(r.id))}`;
-              await logged('note delete', http.delete(favoritesUrl(path), withToken(token)));
+              await logged('note delete', favoritesApi.deleteNote(r.id, token));
             }
           }),
         );

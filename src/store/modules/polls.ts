@@ -5,6 +5,7 @@ import { describeError } from '../services/errors';
 import { getOwn, readList, readRecord, setOwn, writeJson, type JsonRecord } from '../services/storedJson';
 import {
   answerText,
+  createPollsApi,
   hasAnswerValue,
   pollsForState,
   votesEntryKey,
@@ -58,11 +59,8 @@ export default function createPollsModule(deps: StoreDeps) {
   // Sending runs one answer at a time, so no answer can be sent twice by overlapping saves.
   let sending: Promise<unknown> = Promise.resolve();
 
-  const post = (body: PollAnswer) =>
-    deps.http.post(
-      `${config.polls_url}${encodeURIComponent(String(body.question.congressId))}/analytics`,
-      body,
-    );
+  const pollsApi = createPollsApi(deps.http, config.polls_url);
+  const post = (body: PollAnswer) => pollsApi.sendAnswer(body);
 
   return {
     namespaced: true,

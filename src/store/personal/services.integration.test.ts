@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
-import { loopbackLookup, startTestBackend, type TestBackend } from '@/testing/backend';
+import {
+  loopbackLookup,
+  signInThroughLoginPage,
+  startTestBackend,
+  type TestBackend,
+} from '@/testing/backend';
 import { createTestDeps } from '@/testing/deps';
 import { createFakePlatform } from '@/testing/fakes';
 import { createAppStore, type AppStore } from '@/store';
@@ -27,26 +32,7 @@ afterAll(async () => {
   if (!closed) await tb?.close();
 });
 
-/** Signs in through the login service's page as a browser would, and returns the token. */
-async function signInThroughPage(userId: number): Promise<string> {
-  const pageUrl = `${tb.config.auth_url}application/${tb.config.auth_key}?logout=true`;
-  const page = await axios.get<string>(pageUrl, { headers: { referer: `${origin}/` } });
-  const action = /<form method="post" action="([^"]+)"/.exec(page.data)?.[1];
-  const back = /name="return" value="([^"]+)"/.exec(page.data)?.[1];
-  expect(action).toBeTruthy();
-  expect(page.data).toContain(`value="${userId}"`);
-  const res = await axios.post(
-    new URL(action!, pageUrl).href,
-    new URLSearchParams({ user: String(userId), return: back! }),
-    {
-      maxRedirects: 0,
-      validateStatus: (s) => s === 302,
-    },
-  );
-  const location = String(res.headers.location);
-  expect(location.startsWith(`${origin}/?token=`)).toBe(true);
-  return location.slice(location.indexOf('token=') + 'token='.length);
-}
+const signInThroughPage = (userId: number) => signInThroughLoginPage(tb, userId);
 
 interface Device {
   store: AppStore;

@@ -1,4 +1,6 @@
 import { asText } from '@/lib/text';
+import type { HttpClient } from '@/lib/lazyHttp';
+import { pathSegment } from './appointmentApi';
 export interface PollRecord {
   id: unknown;
   state?: unknown;
@@ -37,3 +39,11 @@ export function answerText(answer: unknown): string {
 
 export const votesKey = (congressId: unknown) => `${String(congressId)}_votes`;
 export const votesEntryKey = (pollId: unknown, refId: unknown) => `${String(pollId)}_${String(refId)}`;
+
+/** The polls service: answers go to the analytics of the question's conference. */
+export function createPollsApi(http: HttpClient, baseUrl: string) {
+  return {
+    sendAnswer: (body: { question: { congressId: unknown } }) =>
+      http.post(`${baseUrl}${pathSegment(body.question.congressId)}/analytics`, body),
+  };
+}
