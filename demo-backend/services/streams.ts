@@ -1,10 +1,5 @@
+import { escapeHtml } from '../../src/lib/text';
 import Fastify, { type FastifyReply } from 'fastify';
-
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
 
 /** A stand-in player page: a moving test picture, nothing loaded from outside. */
 export function sendPlayerPage(reply: FastifyReply, name: string): FastifyReply {

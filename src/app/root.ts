@@ -13,7 +13,7 @@ import { tryDispatch } from '@/composables/dispatch';
 import { rebuildReminders } from '@/composables/favoriteReminders';
 import { normalizeOffset } from '@/lib/time';
 import { describeError } from '@/lib/errors';
-import { sameId } from '@/lib/text';
+import { asText, sameId } from '@/lib/text';
 import { textOf } from '@/store/texts';
 import { createPushSubscriptionApi, type PushSubscription } from '@/store/services/pushSubscriptions';
 
@@ -341,7 +341,7 @@ export function createRoot(deps: RootDeps) {
     const avatarId = from.avatar_id;
     store.commit('pushmessages/addMessage', {
       time: message.created_at,
-      content: message.text === undefined || message.text === null ? '' : String(message.text),
+      content: asText(message.text),
       textOnly: true,
       redirect: `/app/chats/${encodeURIComponent(String(message.room_id ?? ''))}`,
       linkText: 'go to chat',

@@ -3,6 +3,7 @@ import { useRoute } from 'vue-router';
 import { routeName } from '@/lib/routeName';
 import { useStore } from './useStore';
 import { describeError } from '@/lib/errors';
+import { asText } from '@/lib/text';
 
 /** Why a visit ended: another item on the same page, another page, or the page discarded. */
 export type LeaveReason = 'another' | 'away' | 'gone';
@@ -46,7 +47,7 @@ export interface PageLife {
 
 const firstParam = (v: unknown): string => {
   const one = Array.isArray(v) ? v[0] : v;
-  return one === undefined || one === null ? '' : String(one);
+  return asText(one);
 };
 
 const never = new Promise<never>(() => undefined);
