@@ -111,7 +111,6 @@ function start(): void {
 
   // 6. Every request carries the application token unless it sets its own.
   http.defaults.headers.common['x-api-key'] = buildConfig.app_access_token;
-  app.config.globalProperties.$http = http;
   app.config.warnHandler = () => {};
 
   // 7. Sockets; each connects once the first page is shown and keeps retrying.

@@ -10,6 +10,7 @@ import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import type { ConferenceProfile } from '@/store/modules/currentConference';
 import { SCANNER_NEEDS_APP } from '@/platform/scanner';
 import HomePage from './HomePage.vue';
+import { HTTP } from '@/composables/services';
 
 const BASE = 'https://dir.test/v2/conferences/';
 const DIRECTORY: Record<string, unknown> = {
@@ -115,8 +116,7 @@ function setup(opts: { stored?: string; isApp?: boolean; directory?: Record<stri
   const w = mount(HomePage, {
     global: {
       plugins: [store, router],
-      config: { globalProperties: { $http: http } as never },
-      provide: provideServices({ ui, platform, storage, config }),
+      provide: { ...provideServices({ ui, platform, storage, config }), [HTTP as symbol]: http },
       stubs: {
         'base-layout': { template: '<div><slot /></div>' },
         'ion-searchbar': SearchbarStub,
