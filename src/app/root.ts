@@ -221,9 +221,14 @@ export function createRoot(deps: RootDeps) {
     try {
       if (!(await tryDispatch(store, 'sync/start'))) return true;
       await showSyncToast();
-      const key = `timeStamps_${conferenceId()}`;
+      // The news steps belong to one conference: one chosen meanwhile counts its own news when
+      // its pages open, and its read time is not there yet.
+      const conf = conferenceId();
+      const key = `timeStamps_${conf}`;
       const readTime = await tryDispatch(store, 'personalDB/getItem', key);
+      if (conferenceId() !== conf) return true;
       await tryDispatch(store, 'personalDB/setTime', { item: readTime, name: key });
+      if (conferenceId() !== conf) return true;
       await tryDispatch(store, 'personalDB/getUnreadNews', 'posts');
       return true;
     } catch (e) {

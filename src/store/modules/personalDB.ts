@@ -635,8 +635,10 @@ export default function createPersonalDBModule(deps: StoreDeps) {
       },
 
       async getUnreadNews({ commit, dispatch, rootState }) {
+        // The read time of the conference asked about, even if another is chosen meanwhile.
+        const key = `timeStamps_${conferenceOf(rootState)}`;
         const news = list<Rec>(await dispatch('database/getItems', { table: 'news' }, { root: true }));
-        const doc = (await state.db.get(`timeStamps_${conferenceOf(rootState)}`)) as { data?: unknown };
+        const doc = (await state.db.get(key)) as { data?: unknown };
         const readMs = readTimeMs(doc.data);
         const now = deps.now();
         let count = 0;
