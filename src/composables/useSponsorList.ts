@@ -6,7 +6,7 @@ import type { SponsorEntry } from '@/store/catalogue/exhibitors';
 import { useConfig, useUi } from './services';
 import type { PageVisit } from './usePageLife';
 import { usePageRecords } from './usePageRecords';
-import { useStore } from './useStore';
+import { useAnalytics } from './useAnalytics';
 
 type Sponsor = Exclude<SponsorEntry, string>;
 
@@ -16,7 +16,7 @@ export function useSponsorList(
   param: string | null,
   read: (visit: PageVisit) => Promise<SponsorEntry[]>,
 ) {
-  const store = useStore();
+  const analytics = useAnalytics();
   const router = useRouter();
   const ui = useUi();
   const config = useConfig();
@@ -25,7 +25,7 @@ export function useSponsorList(
   const logo = (s: Sponsor) => imageSrc(storedFileUrl(config.file_store_url, s.logo));
 
   function open(s: Sponsor): void {
-    void showDisclaimer(s, { ui, router, store });
+    void showDisclaimer(s, { ui, router, analytics });
   }
 
   return { sponsors, logo, open };

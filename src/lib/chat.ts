@@ -84,7 +84,8 @@ export interface RoomRecord {
   id: unknown;
   name?: unknown;
   updated_at?: unknown;
-  last_message?: { text?: unknown } | null;
+  /** `{ text }` as the service sends it; anything else counts as no message. */
+  last_message?: unknown;
   user?: unknown;
   [field: string]: unknown;
 }
@@ -98,6 +99,9 @@ export interface RoomRow {
   unread: number;
 }
 
+const messageText = (m: unknown): string =>
+  m !== null && typeof m === 'object' && 'text' in m ? asText(m.text) : '';
+
 /** One row of the room list: a two-person room is named after the other member. */
 export function roomRow(room: RoomRecord, ownId: unknown): RoomRow {
   const members = (Array.isArray(room.user) ? room.user : []) as RoomMember[];
@@ -108,7 +112,7 @@ export function roomRow(room: RoomRecord, ownId: unknown): RoomRow {
   return {
     id: asText(room.id),
     updated: asText(room.updated_at),
-    last_message: asText(room.last_message?.text),
+    last_message: messageText(room.last_message),
     // Both entries carrying the user's own id leave no partner to name the room after.
     name: other ? otherName : asText(room.name),
     avatar_id: other ? asText(other.avatar_id) : '',

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { conferenceInstant, dayKey, formatWallClock, normalizeOffset, serviceInstant } from './time';
+import dayjs from 'dayjs';
+import {
+  conferenceInstant,
+  dayKey,
+  formatWallClock,
+  newsDate,
+  normalizeOffset,
+  serviceInstant,
+} from './time';
 import { deviceZone, inZone } from '@/testing/zone';
 
 // Far apart, both sides of UTC, with and without daylight saving.
@@ -58,5 +66,19 @@ describe('time', () => {
       );
       expect(serviceInstant('2027-10-31 01:30:00')?.toISOString()).toBe('2027-10-31T01:30:00.000Z');
     });
+  });
+
+  it.each([
+    ['en', 'Monday, May 10 09:00'],
+    ['de', 'Montag, Mai 10 09:00'],
+    ['fr', 'lundi, mai 10 09:00'],
+  ])('news times read in the device zone and the interface language (%s)', async (language, shown) => {
+    const before = dayjs.locale();
+    try {
+      dayjs.locale(language);
+      await inZone('Asia/Tokyo', () => expect(newsDate(new Date('2027-05-10T00:00:00Z'))).toBe(shown));
+    } finally {
+      dayjs.locale(before);
+    }
   });
 });

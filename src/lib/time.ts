@@ -96,3 +96,8 @@ export function formatWallClock(text: string | null | undefined, pattern: string
   const v = dayjs.utc(`${f.y}-${f.mo}-${f.d} ${f.h}:${f.mi}:${f.s}`, 'YYYY-MM-DD HH:mm:ss', true);
   return v.isValid() ? v.locale(language).format(pattern) : '';
 }
+
+/** A news post's time in the interface language ("Monday, May 10 09:00"). */
+export function newsDate(at: Date): string {
+  return dayjs(at).locale(dayjs.locale()).format('dddd, MMMM D HH:mm');
+}

@@ -1,8 +1,6 @@
-import type { AppStore } from '@/store';
 import type { Router } from 'vue-router';
 import type { UiControllers } from '@/platform/ui';
 import { passDisclaimer } from '@/composables/disclaimer';
-import { dispatchQuietly } from '@/composables/dispatch';
 import { navigate, openExternal } from '@/lib/urls';
 import { asText } from '@/lib/text';
 
@@ -25,7 +23,7 @@ function openLink(link: string): void {
  */
 export async function showDisclaimer(
   ex: GatedExhibitor,
-  deps: { ui: UiControllers; router: Router; store: AppStore },
+  deps: { ui: UiControllers; router: Router; analytics: { trackWithLabel(label: unknown): void } },
 ): Promise<void> {
   const name = asText(ex.name);
   const link = asText(ex.disclaimer_link);
@@ -33,7 +31,7 @@ export async function showDisclaimer(
   let accepted = false;
   const passed = await passDisclaimer(deps.ui, name, ex.disclaimer, () => {
     accepted = true;
-    dispatchQuietly(deps.store, 'googleanalytics/trackWithLabel', name);
+    deps.analytics.trackWithLabel(name);
   });
   if (!passed) return;
   if (accepted ? link !== '' : link.length > 10) openLink(link);
