@@ -17,18 +17,7 @@ import {
   type Session,
   type SessionPresentationLink,
 } from './records';
-
-export const AFFILIATION_TABLES = [
-  'person_roles',
-  'sessions',
-  'sessiontypes',
-  'session_sessiontype_links',
-  'locations',
-  'session_location_links',
-  'presentations',
-  'session_presentation_links',
-  'persons',
-] as const;
+export { AFFILIATION_TABLES } from './tables';
 
 /** Type from the last type link, room from the first, and no chair without presentation links. */
 function enrichForPerson(s: Session, j: SessionJoin): EnrichedSession {

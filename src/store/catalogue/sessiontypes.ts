@@ -4,7 +4,6 @@ import {
   applyFirstType,
   applyPeople,
   applyRoom,
-  ENRICH_TABLES,
   SessionJoin,
   type EnrichedSession,
   type SessionTables,
@@ -17,9 +16,7 @@ import {
   type SessionType,
   type Tag,
 } from './records';
-
-export const BY_TYPE_TABLES = ENRICH_TABLES;
-export const BY_TAG_TABLES = [...BY_TYPE_TABLES, 'tags', 'session_tag_links'] as const;
+export { BY_TYPE_TABLES, BY_TAG_TABLES } from './tables';
 
 /** Each record with `count`: the number of its links that reach a live session. */
 function withCounts<T extends CatalogueRecord>(
