@@ -1,12 +1,21 @@
-import type { Module } from 'vuex';
+import type { ActionContext, Module } from 'vuex';
 import { textOf } from '../texts';
-import type { RootState, StoreDeps } from '../types';
+import type { Database, RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
+import { catalogueDb, openedName } from '../sync/catalogueDb';
+import {
+  assertTablesAnswer,
+  checkIntegrity,
+  FIRST_STAMP,
+  isPlainObject,
+  jsonUtf8Length,
+  sizeRule,
+  stampKey,
+  stampTime,
+} from '../sync/rules';
+import { runLockDeps, withRunLock } from '../sync/runLock';
+import { readJson, withSilenceLimit } from '../sync/transfer';
 import { describeError } from '@/lib/errors';
-import { whenStartShown } from '@/lib/startGate';
-import type { CheckAllResponse, SyncEngine } from '../sync/engine';
-
-export type { CheckAllResponse };
 
 /** The synchronised tables, in the order they are checked. */
 export const ENDPOINTS: readonly string[] = [
@@ -49,6 +58,9 @@ export const ENDPOINTS: readonly string[] = [
   'abstract_topic_links',
 ];
 
+/** A request from which no byte has arrived for this long ends the run instead of blocking it. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
 export interface SyncState {
   baseUrl: string;
   baseUrlDownload: string;
@@ -64,23 +76,267 @@ export interface SyncState {
   downloadLabelText: string;
 }
 
+export interface CheckAllResponse {
+  size: number;
+  endpoints: Record<string, unknown>;
+}
+
+/** What one run works on, fixed when it starts, so a conference switch cannot redirect it. */
+interface Run {
+  conferenceId: string;
+  shortName: string;
+  db: Database;
+  /** Set when a run for another conference or database takes over. */
+  superseded: boolean;
+}
+
+class Superseded extends Error {
+  constructor() {
+    super('The synchronisation run was replaced by a run for another conference');
+    this.name = 'Superseded';
+  }
+}
+
+type Ctx = ActionContext<SyncState, RootState>;
+
 export default function createSyncModule(deps: StoreDeps) {
   const { config, storage } = deps;
+  const timeout = () => Number(deps.http.defaults?.timeout) || DEFAULT_REQUEST_TIMEOUT_MS;
+  const lockDeps = runLockDeps(storage, deps.now);
+
+  // The client's own timeout covers the whole transfer, which a slow network may need minutes for:
+  // only silence ends a request.
+  const get = (url: string) =>
+    withSilenceLimit(timeout(), (g) =>
+      deps.http.get(url, { timeout: 0, signal: g.signal, onDownloadProgress: g.touch }),
+    );
+  const post = (url: string, body: unknown) =>
+    withSilenceLimit(timeout(), (g) =>
+      deps.http.post(url, body, {
+        timeout: 0,
+        signal: g.signal,
+        onUploadProgress: g.touch,
+        onDownloadProgress: g.touch,
+      }),
+    );
+
+  // The run under way (at most one per conference and database), and the chain runs wait on.
+  let active: { run: Run; settled: Promise<unknown>; result: Promise<boolean> } | null = null;
+
+  const readStamp = (conferenceId: string, table: string) =>
+    storage.getItem(stampKey(conferenceId, table)) || FIRST_STAMP;
+  const writeStamp = (conferenceId: string, table: string, value: string) =>
+    storage.setItem(stampKey(conferenceId, table), value);
+
+  const runFromState = (rootState: RootState): Run => {
+    const cc = rootState.currentConference as CurrentConferenceState;
+    return {
+      conferenceId: String(cc.currentConference),
+      shortName: String(cc.short_name ?? ''),
+      db: (rootState.database as { db: Database }).db,
+      superseded: false,
+    };
+  };
+
+  /** Progress belongs to the run that is shown; a superseded run stops writing it. */
+  const show = (state: SyncState, run: Run, patch: Partial<SyncState>) => {
+    if (!run.superseded) Object.assign(state, patch);
+  };
+  const goOn = (run: Run) => {
+    if (run.superseded) throw new Superseded();
+  };
+
   const text = (rootState: RootState, key: string): string => textOf(rootState.wordings, key);
 
-  // The run's code waits for the start page, as its HTTP client does. One engine for the module:
-  // it knows the run under way, which every caller shares.
-  let loading: Promise<SyncEngine> | undefined;
-  const engine = (): Promise<SyncEngine> => {
-    loading ??= whenStartShown()
-      .then(() => import('../sync/engine'))
-      .then((m) => m.createSyncEngine(deps))
-      .catch((e: unknown) => {
-        loading = undefined;
-        throw e;
+  async function getServerTime(): Promise<string> {
+    const res = await get(`${config.backend_url}v2/timestamp`);
+    const value = res.data;
+    if (typeof value !== 'string' || Number.isNaN(stampTime(value))) {
+      throw new Error('The server time is not a date-time text');
+    }
+    return value;
+  }
+
+  async function checkAll(state: SyncState, run: Run, tables: string[]): Promise<CheckAllResponse | null> {
+    const endpoints: Record<string, string> = {};
+    for (const t of tables) endpoints[t] = readStamp(run.conferenceId, t).replace(/"/g, '');
+    try {
+      const res = await post(state.baseUrl, {
+        id: run.conferenceId,
+        name: run.shortName,
+        version: state.api_version,
+        endpoints,
       });
-    return loading;
-  };
+      const data = res.data as unknown;
+      const size = isPlainObject(data) ? Number(data.size) : NaN;
+      if (!isPlainObject(data) || !isPlainObject(data.endpoints) || !Number.isFinite(size)) {
+        console.error('The check-all answer is not the expected object');
+        return null;
+      }
+      return { size, endpoints: data.endpoints };
+    } catch (e) {
+      console.error('The check-all request failed', describeError(e));
+      return null;
+    }
+  }
+
+  async function saveUpdate(
+    run: Run,
+    {
+      data,
+      table,
+      _servertime,
+      firstLoad,
+    }: { data: unknown[]; table: string; _servertime: string; firstLoad?: boolean },
+  ): Promise<unknown> {
+    const db = catalogueDb(run.db);
+    if (firstLoad) {
+      const results = await db.initDatabaseItems(table, data);
+      writeStamp(run.conferenceId, table, _servertime);
+      return results;
+    }
+    const written = await db.upsertItems(table, data, checkIntegrity);
+    // The menu is always asked for whole.
+    if (written) writeStamp(run.conferenceId, table, table === 'menulinks' ? FIRST_STAMP : _servertime);
+    return written;
+  }
+
+  async function updateAll(
+    state: SyncState,
+    run: Run,
+    endpoints: unknown,
+    servertime: string,
+  ): Promise<true> {
+    const res = await post(state.baseUrlDownload, { endpoints });
+    const answer = res.data as unknown;
+    // Check the whole answer first: nothing of a malformed one is stored.
+    assertTablesAnswer(answer, 'The download answer');
+    const tables = Object.keys(answer);
+    let done = 0;
+    for (const table of tables) {
+      goOn(run);
+      await saveUpdate(run, { data: answer[table], table, _servertime: servertime });
+      done += 1;
+      show(state, run, { currentProgress: done / tables.length });
+    }
+    return true;
+  }
+
+  async function loadFromCDN(state: SyncState, run: Run): Promise<true> {
+    const url = `${state.baseUrlCDN}${encodeURIComponent(run.conferenceId)}_appdata.json`;
+    // A plain request: the content server gets none of the HTTP client's headers.
+    const file = await withSilenceLimit(timeout(), async (g) => {
+      const res = await deps.fetch(url, { signal: g.signal });
+      if (!res.ok) throw new Error(`The first-load file could not be fetched (${res.status})`);
+      return readJson(res, g);
+    });
+    assertTablesAnswer(file, 'The first-load file');
+    const { size, label } = sizeRule(jsonUtf8Length(file));
+    show(state, run, { downloadSize: size, downloadLabel: label, downloadLabelText: 'Installing' });
+    const tables = Object.keys(file);
+    let done = 0;
+    for (const table of tables) {
+      goOn(run);
+      await saveUpdate(run, { data: file[table], table, _servertime: state.cdnInitStamp, firstLoad: true });
+      done += 1;
+      show(state, run, { currentProgress: done / tables.length });
+      writeStamp(run.conferenceId, table, state.cdnInitStamp);
+    }
+    return true;
+  }
+
+  async function runOnce(state: SyncState, run: Run): Promise<boolean> {
+    show(state, run, {
+      updateFinished: false,
+      syncActive: true,
+      downloadSize: 0,
+      downloadLabel: '',
+      currentProgress: 0,
+    });
+    if (run.conferenceId === String(config.conference)) {
+      show(state, run, { updateFinished: true, syncActive: false });
+      return true;
+    }
+    // Another tab's run of this conference ends first; this one then asks only for what is left.
+    return withRunLock(`catalogue-sync:${run.conferenceId}`, lockDeps, () => locked(state, run)).catch(
+      (e: unknown) => {
+        // Also when the lock itself could not be had.
+        show(state, run, { updateFinished: true, syncActive: false });
+        throw e;
+      },
+    );
+  }
+
+  async function locked(state: SyncState, run: Run): Promise<boolean> {
+    try {
+      const name = openedName(run.db);
+      if (name !== undefined && name !== run.conferenceId) {
+        throw new Error('The catalogue database open is not that of the current conference');
+      }
+      const filled = await catalogueDb(run.db).isFilled();
+      goOn(run);
+      // Taken before anything is compared: changes made while this run works are asked for next time.
+      const servertime = await getServerTime();
+      goOn(run);
+      if (!filled) await loadFromCDN(state, run);
+      goOn(run);
+      const answer = await checkAll(state, run, state.endpoints);
+      if (!answer) throw new Error('The check-all request failed');
+      goOn(run);
+      const { size, label } = sizeRule(answer.size);
+      show(
+        state,
+        run,
+        filled
+          ? { downloadSize: size, downloadLabel: label, downloadLabelText: 'Downloading' }
+          : { downloadSize: size, downloadLabel: label },
+      );
+      await updateAll(state, run, answer.endpoints, servertime);
+      show(state, run, { updateFinished: true, syncActive: false });
+      return true;
+    } catch (e) {
+      show(state, run, { updateFinished: true, syncActive: false });
+      throw e;
+    }
+  }
+
+  function start({ state, rootState }: Ctx): Promise<boolean> {
+    const run = runFromState(rootState);
+    if (
+      active &&
+      active.run.conferenceId === run.conferenceId &&
+      active.run.db === run.db &&
+      !active.run.superseded
+    ) {
+      return active.result;
+    }
+    const previous = active;
+    if (previous) previous.run.superseded = true;
+    // A conference switch closes the run's database only once the run lets it go.
+    const held = catalogueDb(run.db);
+    held.retain();
+    // The replaced run stops at its next step; this one begins once it has.
+    const own = (previous ? previous.settled : Promise.resolve())
+      .then(() => runOnce(state, run))
+      .finally(() => held.release());
+    const entry = {
+      run,
+      settled: own.then(
+        () => undefined,
+        () => undefined,
+      ),
+      // A caller of a replaced run learns how the run that replaced it ended.
+      result: own.catch((e: unknown) => {
+        if (e instanceof Superseded && active) return active.result;
+        throw e;
+      }),
+    };
+    active = entry;
+    void entry.settled.then(() => {
+      if (active === entry) active = null;
+    });
+    return entry.result;
+  }
 
   return {
     namespaced: true,
@@ -103,38 +359,32 @@ export default function createSyncModule(deps: StoreDeps) {
         return [...ENDPOINTS];
       },
 
-      async start(ctx) {
-        return (await engine()).start(ctx);
+      start,
+
+      getServerTime() {
+        return getServerTime();
       },
 
-      async getServerTime() {
-        return (await engine()).getServerTime();
+      checkAllEndpoints({ state, rootState }, endpoints: string[]) {
+        return checkAll(state, runFromState(rootState), endpoints ?? state.endpoints);
       },
 
-      async checkAllEndpoints({ state, rootState }, endpoints: string[]) {
-        const e = await engine();
-        return e.checkAll(state, e.runFromState(rootState), endpoints ?? state.endpoints);
-      },
-
-      async updateAllEndpoints(
+      updateAllEndpoints(
         { state, rootState },
         { endpoints, servertime }: { endpoints: unknown; servertime: string },
       ) {
-        const e = await engine();
-        return e.updateAll(state, e.runFromState(rootState), endpoints, servertime);
+        return updateAll(state, runFromState(rootState), endpoints, servertime);
       },
 
-      async loadFromCDN({ state, rootState }) {
-        const e = await engine();
-        return e.loadFromCDN(state, e.runFromState(rootState));
+      loadFromCDN({ state, rootState }) {
+        return loadFromCDN(state, runFromState(rootState));
       },
 
-      async saveUpdate(
+      saveUpdate(
         { rootState },
         payload: { data: unknown[]; table: string; _servertime: string; firstLoad?: boolean },
       ) {
-        const e = await engine();
-        return e.saveUpdate(e.runFromState(rootState), payload);
+        return saveUpdate(runFromState(rootState), payload);
       },
 
       async resetData({ dispatch, rootState }) {
