@@ -15,7 +15,6 @@ import {
   type SessionSessionTypeLink,
   type SessionType,
 } from './records';
-export { ENRICH_TABLES } from './tables';
 
 export interface EnrichedSession extends Session {
   session_type_id?: string;
@@ -40,6 +39,18 @@ export interface SessionTables {
   session_presentation_links?: SessionPresentationLink[];
   presentations?: Presentation[];
 }
+
+/** The tables a session's default enrichment reads: type, room, chair and speakers. */
+export const ENRICH_TABLES = [
+  'sessions',
+  'sessiontypes',
+  'session_sessiontype_links',
+  'locations',
+  'session_location_links',
+  'person_roles',
+  'persons',
+  'session_presentation_links',
+] as const;
 
 /** Roles of one session or presentation, table order, with their persons looked up on first use. */
 interface RolePeople {

@@ -16,7 +16,21 @@ import {
   type MediaItem,
   type SponsorLevel,
 } from './records';
-export { BOOTH_TABLES, DETAIL_TABLES, SPONSOR_TABLES } from './tables';
+
+export const BOOTH_TABLES = ['exhibitors', 'locations', 'exhibitor_location_links'] as const;
+export const DETAIL_TABLES = [
+  'locations',
+  'exhibitor_location_links',
+  'exhibitor_media_links',
+  'medias',
+] as const;
+export const SPONSOR_TABLES = [
+  'sponsorlevels',
+  'exhibitor_sponsorlevel_links',
+  'exhibitors',
+  'locations',
+  'exhibitor_location_links',
+] as const;
 
 export interface ExhibitorTables {
   exhibitors?: Exhibitor[];

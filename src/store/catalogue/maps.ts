@@ -11,7 +11,6 @@ import {
   type VenueMap,
 } from './records';
 import { sameValue } from './exhibitors';
-export { MARKER_TABLES } from './tables';
 
 export interface MarkerTables {
   sessions?: CatalogueRecord[];
@@ -19,6 +18,13 @@ export interface MarkerTables {
   exhibitors?: Exhibitor[];
   exhibitor_location_links?: CatalogueRecord[];
 }
+
+export const MARKER_TABLES = [
+  'sessions',
+  'session_location_links',
+  'exhibitors',
+  'exhibitor_location_links',
+] as const;
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',

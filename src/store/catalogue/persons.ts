@@ -17,7 +17,18 @@ import {
   type Session,
   type SessionPresentationLink,
 } from './records';
-export { AFFILIATION_TABLES } from './tables';
+
+export const AFFILIATION_TABLES = [
+  'person_roles',
+  'sessions',
+  'sessiontypes',
+  'session_sessiontype_links',
+  'locations',
+  'session_location_links',
+  'presentations',
+  'session_presentation_links',
+  'persons',
+] as const;
 
 /** Type from the last type link, room from the first, and no chair without presentation links. */
 function enrichForPerson(s: Session, j: SessionJoin): EnrichedSession {

@@ -13,7 +13,19 @@ import {
   type Session,
   type SessionPresentationLink,
 } from './records';
-export { VIEW_TABLES, VIEW_SPEAKER_TABLES, HOLDING_TABLES } from './tables';
+
+export const VIEW_TABLES = ['presentations', 'session_presentation_links', 'sessions'] as const;
+export const VIEW_SPEAKER_TABLES = [...VIEW_TABLES, 'person_roles', 'persons'] as const;
+export const HOLDING_TABLES = [
+  'person_roles',
+  'persons',
+  'session_presentation_links',
+  'sessions',
+  'sessiontypes',
+  'session_sessiontype_links',
+  'locations',
+  'session_location_links',
+] as const;
 
 /** A presentation seen through one link: `id` is the link id, `pres_id` the presentation's. */
 export interface PresentationView extends Presentation {

@@ -34,28 +34,12 @@ export async function readItem<T = CatalogueRecord>(
   return (await dispatch('database/getItem', { table, id }, { root: true })) as T;
 }
 
-type Queries = typeof import('./queries');
-let queries: Promise<Queries> | undefined;
-
-/** The query code, fetched on the first query: the start page runs none of it. */
-export function loadQueries(): Promise<Queries> {
-  queries ??= import('./queries').catch((e: unknown) => {
-    // Offline before it was fetched once: the next query tries again.
-    queries = undefined;
-    throw e;
-  });
-  return queries;
-}
-
 /** An action that reads the named tables and hands them, with its argument, to a pure query. */
 export function tableQuery<S, K extends string, A, R>(
   names: readonly K[],
-  query: (q: Queries, tables: Tables<K>, arg: A) => R,
+  query: (tables: Tables<K>, arg: A) => R,
 ): (ctx: ActionContext<S, RootState>, arg: A) => Promise<R> {
-  return async ({ dispatch }, arg) => {
-    const [q, tables] = await Promise.all([loadQueries(), readTables(dispatch, names)]);
-    return query(q, tables, arg);
-  };
+  return async ({ dispatch }, arg) => query(await readTables(dispatch, names), arg);
 }
 
 /**
@@ -66,8 +50,8 @@ export function tableQuery<S, K extends string, A, R>(
  */
 export function keptTableQuery<S, K extends string, R>(
   names: readonly K[],
-  query: (q: Queries, tables: Tables<K>) => R,
-  copier: (q: Queries, result: R) => () => R,
+  query: (tables: Tables<K>) => R,
+  copier: (result: R) => () => R,
 ): (ctx: ActionContext<S, RootState>) => Promise<R> {
   let kept: { versions: unknown[]; copy: () => R } | undefined;
   return async ({ dispatch }) => {
@@ -75,13 +59,12 @@ export function keptTableQuery<S, K extends string, R>(
     if (kept && sameItems(kept.versions, versions)) return kept.copy();
     // Read after the tokens: a write in between leaves a result newer than its tokens, which
     // only costs the next call a recomputation.
-    const [q, tables] = await Promise.all([loadQueries(), readTables(dispatch, names)]);
-    const result = query(q, tables);
+    const result = query(await readTables(dispatch, names));
     if (!Array.isArray(versions)) {
       kept = undefined;
       return result;
     }
-    kept = { versions, copy: copier(q, result) };
+    kept = { versions, copy: copier(result) };
     return kept.copy();
   };
 }

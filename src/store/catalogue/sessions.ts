@@ -27,9 +27,10 @@ import {
   type SessionPresentationLink,
   type SessionType,
 } from './records';
-export { LIVE_TABLES, GRID_TABLES } from './tables';
 
 export { ENRICH_TABLES };
+
+export const LIVE_TABLES = [...ENRICH_TABLES, 'presentations'] as const;
 
 /** A session with the default enrichment: first type link, first room link, chair and speakers. */
 function enrich(
@@ -302,6 +303,14 @@ export interface GridData {
   dayStart: number;
   dayEnd: number;
 }
+
+export const GRID_TABLES = [
+  'sessions',
+  'locations',
+  'session_location_links',
+  'sessiontypes',
+  'session_sessiontype_links',
+] as const;
 
 /** Whole hour a wall-clock time begins with; undefined when the text has no time part. */
 function hourOf(text: unknown): number | undefined {

@@ -4,6 +4,7 @@ import {
   applyFirstType,
   applyPeople,
   applyRoom,
+  ENRICH_TABLES,
   SessionJoin,
   type EnrichedSession,
   type SessionTables,
@@ -16,7 +17,9 @@ import {
   type SessionType,
   type Tag,
 } from './records';
-export { BY_TYPE_TABLES, BY_TAG_TABLES } from './tables';
+
+export const BY_TYPE_TABLES = ENRICH_TABLES;
+export const BY_TAG_TABLES = [...BY_TYPE_TABLES, 'tags', 'session_tag_links'] as const;
 
 /** Each record with `count`: the number of its links that reach a live session. */
 function withCounts<T extends CatalogueRecord>(

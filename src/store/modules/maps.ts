@@ -1,8 +1,8 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
-import { loadQueries, readItem, readTable, readTables } from '../catalogue/read';
+import { readItem, readTable, readTables } from '../catalogue/read';
 import type { Location, LocationMapLink } from '../catalogue/records';
-import { MARKER_TABLES } from '../catalogue/tables';
+import { firstMarkerOf, MARKER_TABLES, mapOfLocation, markerPopup, markersOfMap } from '../catalogue/maps';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface MapsState {}
@@ -19,25 +19,22 @@ export default function createMapsModule(_deps: StoreDeps) {
         return readItem(dispatch, 'maps', id);
       },
       async getAllMarkers({ dispatch }, mapId: unknown) {
-        const links = await readTable(dispatch, 'location_map_links');
-        return (await loadQueries()).maps.markersOfMap(links, mapId);
+        return markersOfMap(await readTable(dispatch, 'location_map_links'), mapId);
       },
       async getMapFromLocation({ dispatch }, locationId: unknown) {
         const t = await readTables(dispatch, ['location_map_links', 'maps']);
-        return (await loadQueries()).maps.mapOfLocation(t.location_map_links, t.maps, locationId);
+        return mapOfLocation(t.location_map_links, t.maps, locationId);
       },
       async getMarkerForLocation({ dispatch }, locationId: string) {
         const location = await readItem<Location>(dispatch, 'locations', locationId);
-        const links = await readTable(dispatch, 'location_map_links');
-        const marker = (await loadQueries()).maps.firstMarkerOf(links, locationId);
+        const marker = firstMarkerOf(await readTable(dispatch, 'location_map_links'), locationId);
         if (!marker) throw new Error('location has no marker');
         return { ...marker, location };
       },
       /** Sets the pop-up label and address on the marker it is given. */
       async prepareMarker({ dispatch }, marker: LocationMapLink & { name?: string; link?: string }) {
         const location = await readItem<Location>(dispatch, 'locations', marker.location_id);
-        const [q, t] = await Promise.all([loadQueries(), readTables(dispatch, MARKER_TABLES)]);
-        const popup = q.maps.markerPopup(marker, location, t);
+        const popup = markerPopup(marker, location, await readTables(dispatch, MARKER_TABLES));
         marker.name = popup.name;
         marker.link = popup.link;
         return marker;

@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import { tableQuery } from '../catalogue/read';
+import { mediasPerSection } from '../catalogue/exhibitors';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface MediasState {}
@@ -10,8 +11,8 @@ export default function createMediasModule(_deps: StoreDeps) {
     namespaced: true,
     state: (): MediasState => ({}),
     actions: {
-      getAllMediasPerSection: tableQuery(['medias'], (q, t, section: unknown) =>
-        q.exhibitors.mediasPerSection(t.medias, section),
+      getAllMediasPerSection: tableQuery(['medias'], (t, section: unknown) =>
+        mediasPerSection(t.medias, section),
       ),
     },
   } satisfies Module<MediasState, RootState>;

@@ -1,7 +1,13 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import { readItem, readTable, tableQuery } from '../catalogue/read';
-import { AFFILIATION_TABLES } from '../catalogue/tables';
+import {
+  AFFILIATION_TABLES,
+  personAffiliations,
+  personPresentations,
+  personsById,
+  personSessions,
+} from '../catalogue/persons';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PersonsState {}
@@ -17,16 +23,10 @@ export default function createPersonsModule(_deps: StoreDeps) {
       async getPersonById({ dispatch }, id: string) {
         return readItem(dispatch, 'persons', id);
       },
-      getPersonsById: tableQuery(['persons'], (q, t, ids: unknown[]) =>
-        q.persons.personsById(t.persons, ids),
-      ),
-      getSessions: tableQuery(AFFILIATION_TABLES, (q, t, id: unknown) => q.persons.personSessions(t, id)),
-      getPresentations: tableQuery(AFFILIATION_TABLES, (q, t, id: unknown) =>
-        q.persons.personPresentations(t, id),
-      ),
-      getAffiliations: tableQuery(AFFILIATION_TABLES, (q, t, id: unknown) =>
-        q.persons.personAffiliations(t, id),
-      ),
+      getPersonsById: tableQuery(['persons'], (t, ids: unknown[]) => personsById(t.persons, ids)),
+      getSessions: tableQuery(AFFILIATION_TABLES, personSessions),
+      getPresentations: tableQuery(AFFILIATION_TABLES, personPresentations),
+      getAffiliations: tableQuery(AFFILIATION_TABLES, personAffiliations),
     },
   } satisfies Module<PersonsState, RootState>;
 }

@@ -1,10 +1,30 @@
 import dayjs from 'dayjs';
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
-import { keptTableQuery, loadQueries, readItem, readTable, readTables, tableQuery } from '../catalogue/read';
+import { keptTableQuery, readItem, readTable, readTables, tableQuery } from '../catalogue/read';
 import type { Session } from '../catalogue/records';
-import type { SlotQuery } from '../catalogue/sessions';
-import { ENRICH_TABLES, GRID_TABLES, LIVE_TABLES } from '../catalogue/tables';
+import {
+  days,
+  ENRICH_TABLES,
+  GRID_TABLES,
+  gridData,
+  LIVE_TABLES,
+  liveListCopier,
+  presentationList,
+  sessionFavorite,
+  sessionFavoriteForList,
+  sessionListForDay,
+  sessionListInCollection,
+  sessionListLive,
+  sessionPersons,
+  sessionsForLocation,
+  sessionsForLocationInSlot,
+  sessionType,
+  singleSession,
+  speakersInSession,
+  streamingRooms,
+  type SlotQuery,
+} from '../catalogue/sessions';
 
 export interface SessionsState {
   /** Ids of the sessions that stream now, as the interaction server last reported them. */
@@ -12,6 +32,8 @@ export interface SessionsState {
   /** The interaction channel the session panel has joined, or null. */
   joinedChannel: string | null;
 }
+
+type S = SessionsState;
 
 export default function createSessionsModule(_deps: StoreDeps) {
   return {
@@ -29,23 +51,14 @@ export default function createSessionsModule(_deps: StoreDeps) {
       async getAllSessions({ dispatch }) {
         return readTable(dispatch, 'sessions');
       },
-      getSingleSession: tableQuery(['sessions', 'locations', 'session_location_links'], (q, t, id: unknown) =>
-        q.sessions.singleSession(t, id),
+      getSingleSession: tableQuery<S, string, unknown, ReturnType<typeof singleSession>>(
+        ['sessions', 'locations', 'session_location_links'],
+        singleSession,
       ),
-      getSessionType: tableQuery(['session_sessiontype_links', 'sessiontypes'], (q, t, id: unknown) =>
-        q.sessions.sessionType(t, id),
-      ),
-      getSessionListLive: keptTableQuery(
-        LIVE_TABLES,
-        (q, t) => q.sessions.sessionListLive(t),
-        (q, list) => q.sessions.liveListCopier(list),
-      ),
-      getSessionListForDay: tableQuery(ENRICH_TABLES, (q, t, day: string) =>
-        q.sessions.sessionListForDay(t, day),
-      ),
-      getSessionListInCollection: tableQuery(ENRICH_TABLES, (q, t, id: unknown) =>
-        q.sessions.sessionListInCollection(t, id),
-      ),
+      getSessionType: tableQuery(['session_sessiontype_links', 'sessiontypes'], sessionType),
+      getSessionListLive: keptTableQuery(LIVE_TABLES, (t) => sessionListLive(t), liveListCopier),
+      getSessionListForDay: tableQuery(ENRICH_TABLES, (t, day: string) => sessionListForDay(t, day)),
+      getSessionListInCollection: tableQuery(ENRICH_TABLES, sessionListInCollection),
       async getSessionFavorite({ dispatch }, id: string) {
         const session = await readItem<Session>(dispatch, 'sessions', id);
         const t = await readTables(dispatch, [
@@ -54,35 +67,31 @@ export default function createSessionsModule(_deps: StoreDeps) {
           'locations',
           'session_location_links',
         ]);
-        return (await loadQueries()).sessions.sessionFavorite(session, t);
+        return sessionFavorite(session, t);
       },
-      getSessionFavoriteForList: tableQuery(ENRICH_TABLES, (q, t, ids: unknown[]) =>
-        q.sessions.sessionFavoriteForList(t, ids),
+      getSessionFavoriteForList: tableQuery(ENRICH_TABLES, (t, ids: unknown[]) =>
+        sessionFavoriteForList(t, ids),
       ),
-      getSessionPersons: tableQuery(['person_roles', 'persons'], (q, t, id: unknown) =>
-        q.sessions.sessionPersons(t, id),
-      ),
+      getSessionPersons: tableQuery(['person_roles', 'persons'], sessionPersons),
       getSpeakersInSession: tableQuery(
         ['session_presentation_links', 'person_roles', 'persons'],
-        (q, t, id: unknown) => q.sessions.speakersInSession(t, id),
+        speakersInSession,
       ),
       getPresentationList: tableQuery(
         ['session_presentation_links', 'presentations', 'person_roles', 'persons'],
-        (q, t, id: unknown) => q.sessions.presentationList(t, id),
+        presentationList,
       ),
       // Day labels follow the date library's current language, which the programme pages set.
-      getDays: tableQuery(['sessions'], (q, t) => q.sessions.days(t.sessions, dayjs.locale())),
-      getGridData: tableQuery(GRID_TABLES, (q, t, day: string) => q.sessions.gridData(t, day)),
-      getSessionsForLocationInSlot: tableQuery(ENRICH_TABLES, (q, t, slot: SlotQuery) =>
-        q.sessions.sessionsForLocationInSlot(t, slot),
+      getDays: tableQuery(['sessions'], (t) => days(t.sessions, dayjs.locale())),
+      getGridData: tableQuery(GRID_TABLES, (t, day: string) => gridData(t, day)),
+      getSessionsForLocationInSlot: tableQuery(ENRICH_TABLES, (t, q: SlotQuery) =>
+        sessionsForLocationInSlot(t, q),
       ),
-      getSessionsForLocation: tableQuery(ENRICH_TABLES, (q, t, id: unknown) =>
-        q.sessions.sessionsForLocation(t, id),
-      ),
+      getSessionsForLocation: tableQuery(ENRICH_TABLES, sessionsForLocation),
       async getLocation({ dispatch }, id: string) {
         return readItem(dispatch, 'locations', id);
       },
-      getStreamingRooms: tableQuery(['locations'], (q, t) => q.sessions.streamingRooms(t.locations)),
+      getStreamingRooms: tableQuery(['locations'], (t) => streamingRooms(t.locations)),
     },
   } satisfies Module<SessionsState, RootState>;
 }

@@ -1,7 +1,14 @@
 import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import { readItem, readTable, tableQuery } from '../catalogue/read';
-import { BY_TAG_TABLES, BY_TYPE_TABLES } from '../catalogue/tables';
+import {
+  BY_TAG_TABLES,
+  BY_TYPE_TABLES,
+  sessionsByTag,
+  sessionsByType,
+  sessionTypesWithCount,
+  tagsWithCount,
+} from '../catalogue/sessiontypes';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SessiontypesState {}
@@ -20,16 +27,12 @@ export default function createSessiontypesModule(_deps: StoreDeps) {
       async getTag({ dispatch }, id: string) {
         return readItem(dispatch, 'tags', id);
       },
-      getTags: tableQuery(['sessions', 'tags', 'session_tag_links'], (q, t) =>
-        q.sessiontypes.tagsWithCount(t),
+      getTags: tableQuery(['sessions', 'tags', 'session_tag_links'], (t) => tagsWithCount(t)),
+      getSessionTypes: tableQuery(['sessions', 'sessiontypes', 'session_sessiontype_links'], (t) =>
+        sessionTypesWithCount(t),
       ),
-      getSessionTypes: tableQuery(['sessions', 'sessiontypes', 'session_sessiontype_links'], (q, t) =>
-        q.sessiontypes.sessionTypesWithCount(t),
-      ),
-      getSessionsByType: tableQuery(BY_TYPE_TABLES, (q, t, id: unknown) =>
-        q.sessiontypes.sessionsByType(t, id),
-      ),
-      getSessionsByTag: tableQuery(BY_TAG_TABLES, (q, t, id: unknown) => q.sessiontypes.sessionsByTag(t, id)),
+      getSessionsByType: tableQuery(BY_TYPE_TABLES, sessionsByType),
+      getSessionsByTag: tableQuery(BY_TAG_TABLES, sessionsByTag),
     },
   } satisfies Module<SessiontypesState, RootState>;
 }
