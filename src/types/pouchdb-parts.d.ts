@@ -65,3 +65,8 @@ declare module 'pouchdb-utils' {
     notify(dbName: string): void;
   }
 }
+
+declare module 'pouchdb-adapter-idb' {
+  const plugin: PouchDB.Plugin;
+  export default plugin;
+}

@@ -1,8 +1,12 @@
-import PouchDB from 'pouchdb-browser';
+import PouchDB from 'pouchdb-core';
+import idbAdapter from 'pouchdb-adapter-idb';
 import type { Database, DatabaseOptions } from '@/store/types';
 import { ONE_STORE_ADAPTER, oneStoreAdapter } from './oneStoreAdapter';
 
-PouchDB.plugin(oneStoreAdapter as never);
+// Only local databases: no HTTP adapter, replication or views, which the app never uses and the
+// start would otherwise fetch. The idb adapter is the one the browser build defaulted to, so the
+// stored databases stay as they are.
+PouchDB.plugin(idbAdapter).plugin(oneStoreAdapter as never);
 
 export function createBrowserDatabase(name: string, options: DatabaseOptions = {}): Database {
   const { lean, ...rest } = options;
