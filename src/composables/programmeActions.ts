@@ -48,6 +48,12 @@ export function usePersonalProgramme() {
   return personalProgrammeOf(useStore());
 }
 
+/** A configuration value read by many cards at once (one read for all of them). */
+export function useSharedSetting() {
+  const store = useStore();
+  return (key: string): Promise<string | null> => settingShared(store, key);
+}
+
 /** The "enter" and "leave" records of a detail page's session or presentation. */
 export function useProgrammeAttendance(type: 'session' | 'presentation') {
   return useAttendance(useStore(), type);
