@@ -84,11 +84,18 @@ describe('store names used by the app', () => {
         checked.some((u) => u.kind === kind),
         kind,
       ).toBe(true);
-    for (const dir of SCANNED)
+    for (const dir of ['composables', 'app'])
       expect(
         checked.some((u) => u.at.startsWith(dir + '/')),
         dir,
       ).toBe(true);
+  });
+
+  it('leaves pages and components without store names: they go through the composables', () => {
+    const inPages = uses.filter(
+      (u) => /^(views|components)\//.test(u.at) && reg.namespaces.has(u.name.split('/')[0]),
+    );
+    expect(inPages.map((u) => `${u.name} (${u.at})`)).toEqual([]);
   });
 
   it('registers every action, getter and mutation they name', () => {

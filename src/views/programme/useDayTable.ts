@@ -30,7 +30,7 @@ export interface DayTableSources {
   storage: Storage;
   /** The whole programme, in any order. */
   readSessions: () => Promise<readonly ListRecord[]>;
-  /** The conference days, as `sessions/getDays` answers them. */
+  /** The conference days, as the programme's days query answers them. */
   readDays: () => Promise<unknown>;
   /** Runs each time the table has been built from the programme. */
   rebuilt?: () => void;
