@@ -80,5 +80,7 @@ describe('Search', () => {
     expect(kinds()).toEqual(['sessions', 'abstracts', 'persons', 'exhibitors']);
     expect(w.find('.search-section[data-kind="exhibitors"] .search-count').text()).toBe('1');
     error.mockRestore();
+    // Ends the visit, so its idle work stops before the test's window goes.
+    w.unmount();
   });
 });
