@@ -126,3 +126,28 @@ export function busiestDay(backend: DemoBackend): { day: string; sessions: numbe
   const [day, sessions] = [...perDay.entries()].sort((a, b) => b[1] - a[1])[0];
   return { day, sessions };
 }
+
+/**
+ * A search term put into a list page's field and committed, to `rows` entries of `rowSelector`
+ * painted: ms from the input.
+ */
+export async function timedSearch(
+  page: Page,
+  inputSelector: string,
+  rowSelector: string,
+  term: string,
+  rows: number,
+): Promise<number> {
+  return (await page.evaluate(
+    async ([input, row, t, n, paintedWhen]) => {
+      const field = document.querySelector(input) as HTMLInputElement;
+      const t0 = performance.now();
+      field.value = t;
+      field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+      const ready = (0, eval)(`() => document.querySelectorAll(${JSON.stringify(row)}).length === ${n}`);
+      return ((await (0, eval)(paintedWhen)(ready)) as number) - t0;
+    },
+    [inputSelector, rowSelector, term, rows, PAINTED_WHEN] as const,
+  )) as number;
+}

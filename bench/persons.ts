@@ -1,5 +1,5 @@
 import { round, type Benchmark } from './harness';
-import { CONFERENCE, coldVisit, firstAndWarmVisit, openConference, PAINTED_WHEN, shows } from './appPage';
+import { CONFERENCE, coldVisit, firstAndWarmVisit, openConference, shows, timedSearch } from './appPage';
 
 const WARM_LIMIT_MS = 150;
 const COLD_LIMIT_MS = 800;
@@ -38,20 +38,13 @@ const persons: Benchmark = {
       .count();
 
     // The search: the term put into the field and committed, to the narrowed list painted.
-    const search = (await page.evaluate(
-      async ([t, n, paintedWhen]) => {
-        const input = document.querySelector('.persons-search input') as HTMLInputElement;
-        const t0 = performance.now();
-        input.value = t;
-        input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-        input.dispatchEvent(new Event('change', { bubbles: true }));
-        const ready = (0, eval)(
-          `() => document.querySelectorAll('.persons-page .person-card').length === ${n}`,
-        );
-        return ((await (0, eval)(paintedWhen)(ready)) as number) - t0;
-      },
-      [term, expectedCards, PAINTED_WHEN] as const,
-    )) as number;
+    const search = await timedSearch(
+      page,
+      '.persons-search input',
+      '.persons-page .person-card',
+      term,
+      expectedCards,
+    );
 
     // Cold: the page loaded anew at its address; the time counts from the navigation.
     const cold = await coldVisit(page, FIRST_CARDS);

@@ -1,5 +1,5 @@
 import { round, type Benchmark } from './harness';
-import { CONFERENCE, coldVisit, firstAndWarmVisit, openConference, PAINTED_WHEN, shows } from './appPage';
+import { CONFERENCE, coldVisit, firstAndWarmVisit, openConference, shows, timedSearch } from './appPage';
 
 const WARM_LIMIT_MS = 150;
 const COLD_LIMIT_MS = 800;
@@ -39,20 +39,13 @@ const posters: Benchmark = {
     const firstRows = await page.locator('.poster-list .poster-row').count();
 
     // The search: the term put into the field and committed, to the narrowed list painted.
-    const search = (await page.evaluate(
-      async ([t, n, paintedWhen]) => {
-        const input = document.querySelector('.poster-search input') as HTMLInputElement;
-        const t0 = performance.now();
-        input.value = t;
-        input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-        input.dispatchEvent(new Event('change', { bubbles: true }));
-        const ready = (0, eval)(
-          `() => document.querySelectorAll('.poster-list .poster-row').length === ${n}`,
-        );
-        return ((await (0, eval)(paintedWhen)(ready)) as number) - t0;
-      },
-      [term, expectedRows, PAINTED_WHEN] as const,
-    )) as number;
+    const search = await timedSearch(
+      page,
+      '.poster-search input',
+      '.poster-list .poster-row',
+      term,
+      expectedRows,
+    );
 
     // Cold: the page loaded anew at its address; the time counts from the navigation.
     const cold = await coldVisit(page, FIRST_ROWS);
