@@ -20,9 +20,14 @@ const violations = (page: Page) =>
 /** Every request with its address and Referer, in order. */
 function recordRequests(page: Page): { request: Request; referer: Promise<string | undefined> }[] {
   const seen: { request: Request; referer: Promise<string | undefined> }[] = [];
-  page.on('request', (request) =>
-    seen.push({ request, referer: request.allHeaders().then((h) => h.referer) }),
-  );
+  // A request the page still starts as the test ends has no headers to give (the assertions read
+  // only the requests made before they ran).
+  const referer = (request: Request): Promise<string | undefined> =>
+    request.allHeaders().then(
+      (h) => h.referer,
+      () => undefined,
+    );
+  page.on('request', (request) => seen.push({ request, referer: referer(request) }));
   return seen;
 }
 
