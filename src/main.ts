@@ -60,21 +60,25 @@ function start(): void {
   http.holdUntil(firstPageShown);
 
   // 1. Store, then router (the store navigates through a handle, the router guard reads the store).
-  const store = createAppStore({
-    config: buildConfig,
-    storage: window.localStorage,
-    createDatabase: createBrowserDatabase,
-    http,
-    fetch: window.fetch.bind(window),
-    router: {
-      push: (to) => (routerRef.current ? routerRef.current.push(to) : Promise.resolve()),
-      currentPath: () => routerRef.current?.currentRoute.value.fullPath ?? '/',
+  // The namespaces no start page reads are registered once the start page is shown.
+  const store = createAppStore(
+    {
+      config: buildConfig,
+      storage: window.localStorage,
+      createDatabase: createBrowserDatabase,
+      http,
+      fetch: window.fetch.bind(window),
+      router: {
+        push: (to) => (routerRef.current ? routerRef.current.push(to) : Promise.resolve()),
+        currentPath: () => routerRef.current?.currentRoute.value.fullPath ?? '/',
+      },
+      ui: ionicUi,
+      platform,
+      now: () => Date.now(),
+      reload: () => window.location.reload(),
     },
-    ui: ionicUi,
-    platform,
-    now: () => Date.now(),
-    reload: () => window.location.reload(),
-  });
+    { lateAfter: firstPageShown },
+  );
   const router = createAppRouter(store);
   routerRef.current = router;
 

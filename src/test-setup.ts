@@ -10,4 +10,11 @@ if (typeof document !== 'undefined') {
   await loadSanitizer();
 }
 
+// The store's later namespaces, which the app fetches after its first paint: tests start with
+// them loaded, so a new store registers all at once (the late registration has tests of its own).
+{
+  const { loadLateModules } = await import('@/store');
+  await loadLateModules();
+}
+
 export {};

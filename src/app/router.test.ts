@@ -4,7 +4,8 @@ import { createStore } from 'vuex';
 import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import { stubPages } from '@/testing/stubPages';
-import type { AppStore } from '@/store';
+import { createAppStore, type AppStore } from '@/store';
+import { createTestDeps } from '@/testing/deps';
 import { createAppRouter } from './router';
 import { APP_ROUTES, internalName } from './routes';
 import { routeName } from '@/lib/routeName';
@@ -333,5 +334,29 @@ describe('navigation guard', () => {
     expect(auth.committed).toEqual([{ id: 7 }]);
     expect(session.getItem(SIGN_IN_STARTED_KEY)).toBeNull();
     expect(storage.getItem('x-api-key')).toBe('t1');
+  });
+});
+
+describe('pages and the namespaces registered after the start', () => {
+  it('shows the start pages at once and resolves any other page once every namespace is there', async () => {
+    const { deps } = createTestDeps();
+    const store = createAppStore(deps, { lateAfter: new Promise(() => {}) });
+    const storage = new MemoryStorage();
+    storage.setItem('defaultDB', '1357');
+    const router = createAppRouter(store, {
+      pages: stubPages(),
+      config: { ...resolveBuildConfig({}), is_multi_conf_app: true, conference: 'plenvio' },
+      storage,
+      history: () => createMemoryHistory(),
+      addressBar: null,
+      session: new MemoryStorage(),
+    });
+    await router.push('/app/dashboard');
+    expect(routeName(router.currentRoute.value)).toBe('Dashboard');
+    expect(store.hasModule('sessions')).toBe(false);
+    await router.push('/app/sessions');
+    expect(routeName(router.currentRoute.value)).toBe('SessionList');
+    expect(store.hasModule('sessions')).toBe(true);
+    expect(store.hasModule('polls')).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
-import type { AppStore } from '@/store';
+import { whenComplete, type AppStore } from '@/store';
 import { buildConfig, type BuildConfig } from '@/store/buildConfig';
 import { buildRoutes, type PageSet } from './routes';
 import { routeName } from '@/lib/routeName';
@@ -24,6 +24,9 @@ export interface AppRouterOptions {
   /** Tells the user something happened that they did not ask for. */
   notify?: (message: string) => void;
 }
+
+/** The pages a start shows, which read only the namespaces registered at once. */
+const START_PAGES = new Set(['Home', 'Dashboard', 'DashboardSub']);
 
 const notifyByToast = (message: string) =>
   void ionicUi
@@ -79,6 +82,11 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions = {})
     }
     storage.setItem(`lastViewedRoute_${currentConferenceId(store, config)}`, routeName(from) ?? '');
     return true;
+  });
+
+  // Other pages may read the namespaces the store registers after the first paint.
+  router.beforeResolve(async (to) => {
+    if (!START_PAGES.has(routeName(to) ?? '')) await whenComplete(store);
   });
 
   return router;

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { createAppStore, NAMESPACES } from './index';
+import { describe, expect, it, vi } from 'vitest';
+import { createAppStore, NAMESPACES, whenComplete } from './index';
 import { createTestDeps } from '@/testing/deps';
 
 const ORDER = [
@@ -82,5 +82,69 @@ describe('createAppStore', () => {
     expect(sync.baseUrl).toBe('http://b/v2/checkall/');
     expect(sync.endpoints).toHaveLength(37);
     expect(sync.updateFinished).toBe(false);
+  });
+});
+
+describe('namespaces registered after the start', () => {
+  const LATE = [
+    'sessions',
+    'persons',
+    'exhibitors',
+    'subpages',
+    'sessiontypes',
+    'presentations',
+    'abstracts',
+    'maps',
+    'appointment',
+    'video',
+    'conference',
+    'consultant',
+    'polls',
+    'medias',
+  ];
+  const START = ORDER.filter((n) => !LATE.includes(n));
+
+  function heldStore() {
+    const { deps } = createTestDeps();
+    let paint!: () => void;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const store = createAppStore(deps, { lateAfter: painted });
+    return { store, paint, keys: () => Object.keys(store.state as object) };
+  }
+
+  it('registers only the start namespaces until the start page is shown, then the others in order', async () => {
+    const { store, paint, keys } = heldStore();
+    expect(keys()).toEqual(START);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.hasModule('sessions')).toBe(false);
+    paint();
+    await vi.waitFor(() => expect(keys()).toEqual([...START, ...LATE]));
+    // Their getters answer like the others.
+    expect(store.getters['video/getStreamList']).toEqual({});
+  });
+
+  it('answers the first dispatch to a later namespace and keeps an earlier commit', async () => {
+    const { store, keys } = heldStore();
+    store.commit('sessions/setActiveSessions', [{ sessionId: 's1' }]);
+    await store.dispatch('video/addStream', { id: '7' });
+    expect(keys()).toEqual([...START, ...LATE]);
+    const state = store.state as unknown as Record<string, Record<string, unknown>>;
+    expect(state.sessions.activeSessions).toEqual(['s1']);
+    expect(Object.keys(state.video.streamList as object)).toEqual(['7']);
+    // A start namespace answers at once, without the later ones' code.
+    const other = heldStore();
+    await other.store.dispatch('wordings/changeLanguage', 'fr');
+    expect(other.keys()).toEqual(START);
+  });
+
+  it('lets a page wait for every namespace', async () => {
+    const { store, keys } = heldStore();
+    await whenComplete(store);
+    expect(keys()).toEqual([...START, ...LATE]);
+    // A store built with everything at hand is complete from the start.
+    const { deps } = createTestDeps();
+    const full = createAppStore(deps);
+    expect(Object.keys(full.state as object)).toEqual(ORDER);
+    await expect(whenComplete(full)).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 import type { InjectionKey } from 'vue';
 import { createStore, storeKey, type Module, type Store } from 'vuex';
 import type { RootState, StoreDeps } from './types';
+import type { LateModules } from './lateModules';
+import { describeError } from '@/lib/errors';
 import createBannersModule from './modules/banners';
 import createPushmessagesModule from './modules/pushmessages';
 import createCurrentConferenceModule from './modules/currentConference';
@@ -13,33 +15,19 @@ import createPersonalDBModule from './modules/personalDB';
 import createFilesModule from './modules/files';
 import createSplashscreenModule from './modules/splashscreen';
 import createMenulinksModule from './modules/menulinks';
-import createSessionsModule from './modules/sessions';
-import createPersonsModule from './modules/persons';
-import createExhibitorsModule from './modules/exhibitors';
-import createSubpagesModule from './modules/subpages';
 import createSettingsModule from './modules/settings';
-import createSessiontypesModule from './modules/sessiontypes';
-import createPresentationsModule from './modules/presentations';
-import createAbstractsModule from './modules/abstracts';
-import createMapsModule from './modules/maps';
 import createChatModule from './modules/chat';
 import createNewsModule from './modules/news';
-import createAppointmentModule from './modules/appointment';
-import createVideoModule from './modules/video';
-import createConferenceModule from './modules/conference';
 import createAuthModule from './modules/auth';
-import createConsultantModule from './modules/consultant';
 import createGoogleanalyticsModule from './modules/googleanalytics';
-import createPollsModule from './modules/polls';
-import createMediasModule from './modules/medias';
 
 // Module states differ per namespace; the tree only needs them as modules.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyModule = Module<any, RootState>;
 type ModuleFactory = (deps: StoreDeps) => AnyModule;
 
-/** Every namespace with the factory of its module, in the order the store registers them. */
-const MODULES = {
+/** The namespaces the start pages read, with the factories of their modules. */
+const START_MODULES = {
   banners: createBannersModule,
   pushmessages: createPushmessagesModule,
   currentConference: createCurrentConferenceModule,
@@ -52,28 +40,87 @@ const MODULES = {
   files: createFilesModule,
   splashscreen: createSplashscreenModule,
   menulinks: createMenulinksModule,
-  sessions: createSessionsModule,
-  persons: createPersonsModule,
-  exhibitors: createExhibitorsModule,
-  subpages: createSubpagesModule,
   settings: createSettingsModule,
-  sessiontypes: createSessiontypesModule,
-  presentations: createPresentationsModule,
-  abstracts: createAbstractsModule,
-  maps: createMapsModule,
   chat: createChatModule,
   news: createNewsModule,
-  appointment: createAppointmentModule,
-  video: createVideoModule,
-  conference: createConferenceModule,
   auth: createAuthModule,
-  consultant: createConsultantModule,
   googleanalytics: createGoogleanalyticsModule,
-  polls: createPollsModule,
-  medias: createMediasModule,
 };
 
-type Modules = { [N in keyof typeof MODULES]: ReturnType<(typeof MODULES)[N]> };
+/** Every namespace, in the order the store registers them. */
+const ORDER = [
+  'banners',
+  'pushmessages',
+  'currentConference',
+  'wordings',
+  'cmetracking',
+  'helper',
+  'sync',
+  'database',
+  'personalDB',
+  'files',
+  'splashscreen',
+  'menulinks',
+  'sessions',
+  'persons',
+  'exhibitors',
+  'subpages',
+  'settings',
+  'sessiontypes',
+  'presentations',
+  'abstracts',
+  'maps',
+  'chat',
+  'news',
+  'appointment',
+  'video',
+  'conference',
+  'auth',
+  'consultant',
+  'googleanalytics',
+  'polls',
+  'medias',
+] as const;
+
+type AllModules = typeof START_MODULES & LateModules;
+type Namespace = (typeof ORDER)[number];
+// Every module has its place in the order, once.
+const ORDER_COMPLETE: [Exclude<keyof AllModules, Namespace>] extends [never] ? true : never = true;
+void ORDER_COMPLETE;
+
+/** The later namespaces by name, before their code is loaded. */
+const LATE_NAMES: Record<string, true> = Object.fromEntries(
+  ORDER.filter((n) => !Object.hasOwn(START_MODULES, n)).map((n) => [n, true]),
+);
+
+const isStart = (name: string): name is keyof typeof START_MODULES => Object.hasOwn(START_MODULES, name);
+
+let lateModules: LateModules | undefined;
+let lateLoad: Promise<LateModules> | undefined;
+
+/** The code of the namespaces the start pages do not read, fetched once. */
+export function loadLateModules(): Promise<LateModules> {
+  lateLoad ??= import('./lateModules').then(
+    (m) => (lateModules = m.LATE_MODULES),
+    (e: unknown) => {
+      // Offline before it was fetched once: the next request for it tries again.
+      lateLoad = undefined;
+      throw e;
+    },
+  );
+  return lateLoad;
+}
+
+/** The factory of a namespace; one of the later ones only once their code is loaded. */
+function factoryOf(name: Namespace): ModuleFactory {
+  if (isStart(name)) return START_MODULES[name];
+  return (deps) => {
+    if (!lateModules) throw new Error(`the module of ${name} is not loaded yet`);
+    return lateModules[name](deps);
+  };
+}
+
+type Modules = { [N in keyof AllModules]: ReturnType<AllModules[N]> };
 type Members<N extends keyof Modules, K extends 'actions' | 'getters' | 'mutations'> =
   Modules[N] extends Record<K, infer M> ? keyof M & string : never;
 
@@ -99,7 +146,9 @@ export type ActionResult<A extends ActionName> =
   ActionOf<A> extends (...args: never[]) => infer R ? Awaited<R> : never;
 
 /** The namespaces in the order the store registers them. */
-export const NAMESPACES = Object.entries(MODULES) as unknown as readonly (readonly [string, ModuleFactory])[];
+export const NAMESPACES: readonly (readonly [string, ModuleFactory])[] = ORDER.map(
+  (n) => [n, factoryOf(n)] as const,
+);
 
 /** The payload an action takes, optional where its handler's is. */
 export type ActionArgs<A extends ActionName> =
@@ -131,8 +180,72 @@ export type AppStore = Omit<Store<RootState>, 'dispatch' | 'commit' | 'getters'>
  */
 export const STORE_KEY = storeKey as unknown as InjectionKey<AppStore>;
 
-export function createAppStore(deps: StoreDeps): AppStore {
+export interface StartOptions {
+  /**
+   * The namespaces no start page reads are registered once this settles (the app passes its
+   * first paint), or sooner when an action or mutation of theirs is called. Without it they are
+   * registered with the others when their code is at hand, else as soon as it is.
+   */
+  lateAfter?: Promise<unknown>;
+}
+
+const completion = new WeakMap<object, () => Promise<void>>();
+
+/**
+ * Settles once every namespace of the store is registered, the later ones included (it fetches
+ * their code now if that has not begun); a page that reads one of them waits for it.
+ */
+export function whenComplete(store: AppStore): Promise<void> {
+  return completion.get(store)?.() ?? Promise.resolve();
+}
+
+const namespaceOf = (type: unknown): string => {
+  const name = typeof type === 'object' && type !== null ? (type as { type?: unknown }).type : type;
+  return typeof name === 'string' ? name.slice(0, Math.max(0, name.indexOf('/'))) : '';
+};
+
+export function createAppStore(deps: StoreDeps, start: StartOptions = {}): AppStore {
+  const now = start.lateAfter === undefined && lateModules !== undefined;
   const modules: Record<string, AnyModule> = {};
-  for (const [name, factory] of NAMESPACES) modules[name] = factory(deps);
-  return createStore<RootState>({ modules, strict: false }) as unknown as AppStore;
+  for (const [name, factory] of NAMESPACES) if (now || isStart(name)) modules[name] = factory(deps);
+  const store = createStore<RootState>({ modules, strict: false }) as unknown as AppStore;
+  let complete: Promise<void> | undefined;
+  if (now) complete = Promise.resolve();
+  const registered = () => {
+    complete ??= loadLateModules().then(
+      (late) => {
+        for (const name of ORDER)
+          if (!isStart(name)) store.registerModule(name, late[name](deps) as AnyModule);
+      },
+      (e: unknown) => {
+        complete = undefined;
+        throw e;
+      },
+    );
+    return complete;
+  };
+  completion.set(store, registered);
+  if (now) return store;
+
+  // The one place that holds calls to a namespace registered later until it is there.
+  const dispatch = store.dispatch.bind(store) as (...args: unknown[]) => Promise<unknown>;
+  const commit = store.commit.bind(store) as (...args: unknown[]) => void;
+  let done = false;
+  const waits = (type: unknown) => !done && Object.hasOwn(lateModules ?? LATE_NAMES, namespaceOf(type));
+  const ready = () => registered().then(() => void (done = true));
+  Object.assign(store, {
+    dispatch: (...args: unknown[]) =>
+      waits(args[0]) ? ready().then(() => dispatch(...args)) : dispatch(...args),
+    commit: (...args: unknown[]) => {
+      if (!waits(args[0])) return commit(...args);
+      ready().then(
+        () => commit(...args),
+        (e: unknown) => console.error(`${String(namespaceOf(args[0]))} not loaded`, describeError(e)),
+      );
+    },
+  });
+  void (start.lateAfter ?? Promise.resolve())
+    .then(ready)
+    .catch((e: unknown) => console.error('store modules not loaded', describeError(e)));
+  return store;
 }

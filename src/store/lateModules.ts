@@ -1,0 +1,37 @@
+import createSessionsModule from './modules/sessions';
+import createPersonsModule from './modules/persons';
+import createExhibitorsModule from './modules/exhibitors';
+import createSubpagesModule from './modules/subpages';
+import createSessiontypesModule from './modules/sessiontypes';
+import createPresentationsModule from './modules/presentations';
+import createAbstractsModule from './modules/abstracts';
+import createMapsModule from './modules/maps';
+import createAppointmentModule from './modules/appointment';
+import createVideoModule from './modules/video';
+import createConferenceModule from './modules/conference';
+import createConsultantModule from './modules/consultant';
+import createPollsModule from './modules/polls';
+import createMediasModule from './modules/medias';
+
+/**
+ * The namespaces no start page reads, with the catalogue queries and service clients behind them:
+ * fetched once the first page is painted, or sooner when something asks for one of them.
+ */
+export const LATE_MODULES = {
+  sessions: createSessionsModule,
+  persons: createPersonsModule,
+  exhibitors: createExhibitorsModule,
+  subpages: createSubpagesModule,
+  sessiontypes: createSessiontypesModule,
+  presentations: createPresentationsModule,
+  abstracts: createAbstractsModule,
+  maps: createMapsModule,
+  appointment: createAppointmentModule,
+  video: createVideoModule,
+  conference: createConferenceModule,
+  consultant: createConsultantModule,
+  polls: createPollsModule,
+  medias: createMediasModule,
+};
+
+export type LateModules = typeof LATE_MODULES;
