@@ -45,6 +45,8 @@ import { CONNECTIONS, createBroadcaster, createSocket, type Connections } from '
 import { HTTP, PLATFORM } from './composables/services';
 import { http } from './lib/lazyHttp';
 import { afterNextPaint, armStartGate, whenStartShown } from './lib/startGate';
+import { describeError } from './lib/errors';
+import { loadAllTextTables, loadTextTable } from './store/texts';
 import type { Router } from 'vue-router';
 
 // The start page refuses some browsers before this runs; then there is nothing to mount on.
@@ -81,6 +83,13 @@ function start(): void {
   );
   const router = createAppRouter(store);
   routerRef.current = router;
+  // The texts of the start language come before the first screen, the other languages after it.
+  const startTexts = loadTextTable(store.state.wordings.currentLanguage).catch((e: unknown) =>
+    console.error('texts not loaded', describeError(e)),
+  );
+  void firstPageShown
+    .then(loadAllTextTables)
+    .catch((e: unknown) => console.error('texts not loaded', describeError(e)));
 
   // 2. Icons for the templates that name them.
   addIcons({
@@ -139,7 +148,7 @@ function start(): void {
   Object.assign(app.config.globalProperties, connections);
 
   // 8/12. Mount once the first navigation (and its guard) has resolved.
-  void router.isReady().then(() => {
+  void Promise.all([router.isReady(), startTexts]).then(() => {
     app.mount(mountPoint as HTMLElement);
     setLegacyGetUserMedia();
     whenLoaded(() => afterNextPaint(firstFramePainted));

@@ -12,9 +12,11 @@ if (typeof document !== 'undefined') {
 
 // The store's later namespaces, which the app fetches after its first paint: tests start with
 // them loaded, so a new store registers all at once (the late registration has tests of its own).
+// The same for the text tables of every language.
 {
   const { loadLateModules } = await import('@/store');
-  await loadLateModules();
+  const { loadAllTextTables } = await import('@/store/texts');
+  await Promise.all([loadLateModules(), loadAllTextTables()]);
 }
 
 export {};

@@ -1,5 +1,5 @@
 import { createStore } from 'vuex';
-import { textTables } from '@/store/texts';
+import { textTables } from '@/store/texts/all';
 
 type Rec = Record<string, unknown>;
 

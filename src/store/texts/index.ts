@@ -1,11 +1,43 @@
-import { de } from './de';
+import { shallowReactive } from 'vue';
 import { en, type TextKey, type TextTable } from './en';
-import { fr } from './fr';
 
 export type { TextKey, TextTable };
 
-/** The text tables by language code. */
-export const textTables: Readonly<Record<'de' | 'en' | 'fr', TextTable>> = Object.freeze({ de, en, fr });
+/** The tables fetched when their language is first shown; English comes with the app. */
+const LOADERS: Readonly<Record<string, () => Promise<TextTable>>> = {
+  de: () => import('./de').then((m) => m.de),
+  fr: () => import('./fr').then((m) => m.fr),
+};
+
+// Screens that read a table before it arrived show it once it is here.
+const tables = shallowReactive<Record<string, TextTable>>({ en });
+const loading = new Map<string, Promise<void>>();
+
+/** The text tables at hand by language code: English, and every other one loaded so far. */
+export const loadedTables: Readonly<Record<string, TextTable>> = tables;
+
+/** Loads the tables of every language (after the start, so a switch shows its texts at once). */
+export function loadAllTextTables(): Promise<void> {
+  return Promise.all(Object.keys(LOADERS).map(loadTextTable)).then(() => undefined);
+}
+
+/** Loads the table of a language; settles at once for English and for a code without a table. */
+export function loadTextTable(code: string): Promise<void> {
+  if (code in tables || !Object.hasOwn(LOADERS, code)) return Promise.resolve();
+  let p = loading.get(code);
+  if (!p) {
+    p = LOADERS[code]().then(
+      (table) => void (tables[code] = Object.freeze(table)),
+      (e: unknown) => {
+        // Offline before it was fetched once: the next request for it tries again.
+        loading.delete(code);
+        throw e;
+      },
+    );
+    loading.set(code, p);
+  }
+  return p;
+}
 
 /** The text under a key in the current language's table; a key the table lacks shows nothing. */
 export function textOf(

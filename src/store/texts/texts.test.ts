@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textTables } from './index';
+import { textTables } from './all';
 
 // The keys screens read, and the ones kept for screens to come; every table must hold all of them.
 const READ_KEYS =

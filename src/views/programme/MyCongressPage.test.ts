@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import { createStore } from 'vuex';
 import MyCongressPage from './MyCongressPage.vue';
-import { textTables } from '@/store/texts';
+import { textTables } from '@/store/texts/all';
 
 const Outlet = defineComponent({ render: () => h(RouterView) });
 const Card = {
