@@ -58,7 +58,14 @@ export default defineConfig(({ mode }) => ({
       }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The changes feed's selector filter, the one user of PouchDB's selector engine, is unused.
+      {
+        find: /^pouchdb-selector-core$/,
+        replacement: fileURLToPath(new URL('./src/store/sync/noSelectorFilter.ts', import.meta.url)),
+      },
+    ],
   },
   build: {
     target: 'es2022',

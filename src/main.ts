@@ -2,8 +2,6 @@ import { createApp } from 'vue';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
 import { IonicVue } from '@ionic/vue';
 import { addIcons } from 'ionicons';
 import {

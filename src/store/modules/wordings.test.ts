@@ -61,6 +61,10 @@ describe('text tables loaded by language', () => {
     expect(texts.loadTextTable('fr')).toBe(a);
     await texts.loadAllTextTables();
     expect(Object.keys(texts.loadedTables).sort()).toEqual(['de', 'en', 'fr']);
+    // With their languages' names of days and months.
+    const { default: dayjs } = await import('dayjs');
+    expect(dayjs('2024-03-04').locale('de').format('dddd, MMMM')).toBe('Montag, März');
+    expect(dayjs('2024-03-04').locale('fr').format('dddd, MMMM')).toBe('lundi, mars');
     // A code without a table of its own has nothing to load.
     await expect(texts.loadTextTable('it')).resolves.toBeUndefined();
   });

@@ -3,10 +3,13 @@ import { en, type TextKey, type TextTable } from './en';
 
 export type { TextKey, TextTable };
 
-/** The tables fetched when their language is first shown; English comes with the app. */
+/**
+ * The tables fetched when their language is first shown, each with the date library's names of
+ * days and months in that language; English comes with the app.
+ */
 const LOADERS: Readonly<Record<string, () => Promise<TextTable>>> = {
-  de: () => import('./de').then((m) => m.de),
-  fr: () => import('./fr').then((m) => m.fr),
+  de: () => Promise.all([import('./de'), import('dayjs/locale/de')]).then(([m]) => m.de),
+  fr: () => Promise.all([import('./fr'), import('dayjs/locale/fr')]).then(([m]) => m.fr),
 };
 
 // Screens that read a table before it arrived show it once it is here.
