@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { containerModule, readContainers, readIcons, rewriteImports } from './ionicParts';
+import { containerModule, markPure, readContainers, readIcons, rewriteImports } from './ionicParts';
 
 const kit = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 const containers = readContainers(kit);
@@ -65,6 +65,18 @@ describe('per-component containers of the UI kit', () => {
     ["import type { IonButton } from '@ionic/vue';", undefined],
   ])('rewrites %j', (code, expected) => {
     expect(rewriteImports(code, containers)).toBe(expected);
+  });
+});
+
+describe('components the kit defines without a pure mark', () => {
+  it('marks them pure, so a bundle that never uses the tab bar leaves it out', () => {
+    expect(kit).toMatch(/^const IonTabBar = defineComponent\(/m);
+    const marked = markPure(kit);
+    expect(marked).toMatch(/^const IonTabBar = \/\*@__PURE__\*\/ defineComponent\(/m);
+    expect(marked).not.toMatch(/^const Ion\w+ = defineComponent\(/m);
+    // Nothing else changes, and marks already there are not doubled.
+    expect(marked.replace(/\/\*@__PURE__\*\/ /g, '')).toBe(kit.replace(/\/\*@__PURE__\*\/ /g, ''));
+    expect(markPure(marked)).toBe(marked);
   });
 });
 

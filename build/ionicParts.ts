@@ -115,6 +115,14 @@ export function rewriteImports(
   return changed ? out : undefined;
 }
 
+/**
+ * The kit's components defined without a pure mark (tabs, outlets) stay in every bundle that
+ * imports the kit; defining a component has no effect of its own, so an unused one may go.
+ */
+export function markPure(source: string): string {
+  return source.replace(/^const (Ion\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(');
+}
+
 const ICONS = 'ionicons/icons';
 const ICON = 'virtual:ionicon/';
 
@@ -153,7 +161,7 @@ export function ionicPartsPlugin(): Plugin {
     },
     transform(code, id) {
       if (KIT_ENTRY.test(id))
-        return `${code}\nexport { ${DEFINERS.map((d) => `${d} as __${d}`).join(', ')} };\n`;
+        return `${markPure(code)}\nexport { ${DEFINERS.map((d) => `${d} as __${d}`).join(', ')} };\n`;
       if (id.includes('node_modules') || id.startsWith('\0')) return undefined;
       let out: string | undefined;
       if (code.includes(KIT)) out = rewriteImports(code, kitParts());
