@@ -44,6 +44,7 @@ import { HTTP, PLATFORM } from './composables/services';
 import { http } from './lib/lazyHttp';
 import { afterNextPaint, armStartGate, whenStartShown } from './lib/startGate';
 import { describeError } from './lib/errors';
+import { afterPaint } from './lib/idle';
 import { loadAllTextTables, loadTextTable } from './store/texts';
 import type { Router } from 'vue-router';
 
@@ -59,8 +60,11 @@ function start(): void {
   const firstPageShown = whenStartShown();
   http.holdUntil(firstPageShown);
 
+  // Code and data no start page needs are fetched in an idle moment after it is shown.
+  const afterStart = firstPageShown.then(afterPaint);
+
   // 1. Store, then router (the store navigates through a handle, the router guard reads the store).
-  // The namespaces no start page reads are registered once the start page is shown.
+  // The namespaces no start page reads are registered after the start page is shown.
   const store = createAppStore(
     {
       config: buildConfig,
@@ -77,7 +81,7 @@ function start(): void {
       now: () => Date.now(),
       reload: () => window.location.reload(),
     },
-    { lateAfter: firstPageShown },
+    { lateAfter: afterStart },
   );
   const router = createAppRouter(store);
   routerRef.current = router;
@@ -85,7 +89,7 @@ function start(): void {
   const startTexts = loadTextTable(store.state.wordings.currentLanguage).catch((e: unknown) =>
     console.error('texts not loaded', describeError(e)),
   );
-  void firstPageShown
+  void afterStart
     .then(loadAllTextTables)
     .catch((e: unknown) => console.error('texts not loaded', describeError(e)));
 
