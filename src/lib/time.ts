@@ -1,9 +1,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
 
+// The German and French names of days and months come with their languages' text tables.
 dayjs.extend(utc);
 dayjs.extend(customParseFormat);
 
