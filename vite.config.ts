@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { resolveBuildConfig } from './src/store/buildConfig';
 import { withContentPolicy } from './build/contentPolicy';
 import { ionicPartsPlugin } from './build/ionicParts';
+import { pagePreloadPlugin } from './build/pagePreload';
+import { APP_ROUTES } from './src/app/routeTable';
 
 /** The built start page carries its content security policy (hashes of the final inline scripts). */
 function contentPolicyPlugin(): Plugin {
@@ -35,6 +37,16 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
+    // The session list is the page most often opened from its address; before the content policy,
+    // which hashes the start page's inline scripts.
+    pagePreloadPlugin([
+      {
+        module: 'src/views/programme/SessionListPage.vue',
+        paths: APP_ROUTES.filter((r) => r[2] === 'SessionListPage' && !r[0].startsWith('/')).map(
+          (r) => `/app/${r[0]}`,
+        ),
+      },
+    ]),
     contentPolicyPlugin(),
     ionicPartsPlugin(),
     !isPhoneBuild(mode) &&

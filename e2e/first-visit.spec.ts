@@ -13,7 +13,7 @@ const SIGNED_IN = 1001;
 
 /** The paths of the app's route table, read from its source (its pages are not loaded here). */
 const ROUTE_PATHS = [
-  ...readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8').matchAll(
+  ...readFileSync(new URL('../src/app/routeTable.ts', import.meta.url), 'utf8').matchAll(
     /^\s*\['([^']*)', '[^']*', '[A-Za-z]+'\],$/gm,
   ),
 ].map((m) => m[1]);

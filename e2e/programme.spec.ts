@@ -74,6 +74,32 @@ test.describe('session list by day', () => {
     expect(records).toBe(docs);
   });
 
+  test('opened from its address, the list has its files asked for by the start page; the dashboard does not', async ({
+    page,
+    backend,
+    consoleErrors,
+  }) => {
+    // Links the start page made (relative, as the build names the files), before the main script ran.
+    const askedByStartPage = () =>
+      page.evaluate(() =>
+        [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')]
+          .map((l) => l.getAttribute('href') ?? '')
+          .filter((href) => href.startsWith('./assets/')),
+      );
+    await openConference(page, backend, '/app/sessionlist/2027-05-11');
+    await expect(page.locator('.session-card').first()).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.session-card').first()).toBeVisible();
+    const asked = await askedByStartPage();
+    expect(asked.some((href) => /^\.\/assets\/SessionListPage-[\w-]+\.js$/.test(href))).toBe(true);
+    expect(asked.some((href) => href.endsWith('.css'))).toBe(true);
+    await goTo(page, '/app/dashboard');
+    await page.reload();
+    await expect(page.locator('#main-content')).toHaveCount(1);
+    expect((await askedByStartPage()).filter((href) => /SessionListPage-|\.css$/.test(href))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('day 2, scrolled, a session opened: Back returns to day 2 at the same offset', async ({
     page,
     backend,

@@ -61,65 +61,9 @@ export const pages = {
 
 export type PageKey = keyof typeof pages;
 
-/** One row of the table of "/app" children: path, table name, page. */
-export type RouteRow = readonly [path: string, name: string, page: PageKey];
+import { APP_ROUTES, type RouteRow } from './routeTable';
 
-/** The children of "/app", in declaration order (the order decides ties between equal matches). */
-export const APP_ROUTES: readonly RouteRow[] = [
-  ['/', 'SessionList', 'SessionListPage'],
-  ['home', 'Home', 'HomePage'],
-  ['dashboard', 'Dashboard', 'DashboardPage'],
-  ['dashboard/:id', 'DashboardSub', 'DashboardSub'],
-  ['sessions', 'SessionList', 'SessionListPage'],
-  ['sessionlist', 'SessionList', 'SessionListPage'],
-  ['locationsfiltered/:room/:start/:end', 'SessionListFiltered', 'SessionListFilteredPage'],
-  ['locations/:id', 'SessionByLocation', 'SessionByLocationPage'],
-  ['exhibitorlocations/:id', 'ExhibitorsByLocation', 'ExhibitorsByLocationPage'],
-  ['sessionlist/:day', 'SessionListDay', 'SessionListPage'],
-  ['collections/:collection_id', 'SessionCollectionList', 'SessionCollectionListPage'],
-  ['sessions/now', 'Sessions Now', 'SessionsNowPage'],
-  ['sessions/date/:day', 'SessionList', 'SessionListPage'],
-  ['sessions/:id', 'Session Detail', 'SessionDetail'],
-  ['liveroom/:id', 'Live Room', 'LiveRoomPage'],
-  ['liverooms', 'Live Room Overview', 'LiveRoomOverviewPage'],
-  ['gridList', 'GridList', 'GridList'],
-  ['persons', 'Persons', 'PersonsPage'],
-  ['persons/:id', 'Person Detail', 'PersonDetailPage'],
-  ['sponsors', 'Sponsors', 'SponsorsPage'],
-  ['sponsors/:level', 'Sponsors By level', 'SponsorsByLevelPage'],
-  ['exhibitions', 'Exhibitors', 'Exhibitors'],
-  ['exhibitionsbybooth', 'Exhibitors ByBooth', 'ExhibitorsByBoothPage'],
-  ['exhibitors/:id', 'Exhibitors Detail', 'ExhibitorDetail'],
-  ['generalinfo', 'Subpages', 'Subpages'],
-  ['generalinfo/:id', 'Subpage Detail', 'SubpageDetail'],
-  ['sessiontypes', 'Sessiontypes', 'SessiontypesPage'],
-  ['sessiontypes/:id', 'Sessiontype Detail', 'SessiontypeDetailPage'],
-  ['tags', 'Tag List', 'TagListPage'],
-  ['tags/:id', 'Tag Detail', 'TagDetailPage'],
-  ['presentations/:id', 'Presentation Detail', 'PresentationDetail'],
-  ['posterList', 'Poster List', 'PosterListPage'],
-  ['abstracts', 'Abstracts', 'AbstractsPage'],
-  ['abstracts/:id', 'Abstract Detail', 'AbstractDetail'],
-  ['search', 'Search', 'Search'],
-  ['search/:term', 'Search with term', 'Search'],
-  ['maps', 'Maps', 'MapsPage'],
-  ['maps/:id', 'Map Detail', 'MapDetailPage'],
-  ['locationmap/:location', 'Map Detail with marker', 'MapDetailPage'],
-  ['chat', 'Chat', 'ChatUsers'],
-  ['mychats', 'My Chats', 'ChatList'],
-  ['chats/:id', 'Chat Detail', 'ChatDetail'],
-  ['posts', 'Newsboard', 'NewsboardPage'],
-  ['lobbyroom/:id', 'Lobby', 'Lobby'],
-  ['meetings', 'Meetings', 'MeetingsPage'],
-  ['consultantmeetings', 'Consultant Meetings', 'ConsultantMeetings'],
-  ['meetingsmanager', 'Meetings Manager', 'MeetingsManager'],
-  ['videoroom/:id', 'Videoroom', 'Videoroom'],
-  ['userinfo', 'User Info', 'UserInfo'],
-  ['polls/:id/:ref_type/:ref_id', 'Poll Detail', 'PollDetail'],
-  ['favorites', 'My Congress', 'MyCongressPage'],
-  ['scanlist', 'ScanList', 'ScanList'],
-  ['mediasection/:section/:label', 'Media Section Detail', 'MediaSectionDetailPage'],
-];
+export { APP_ROUTES, type RouteRow };
 
 /**
  * Router names must be unique: a table name used by several records gets the record's path

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  groupHeightEstimate,
   groupList,
+  screenfulOfEntries,
   isHead,
   orderSessions,
   prepareDays,
@@ -128,5 +130,35 @@ describe('search', () => {
     ]);
     updateDays(table, []);
     expect([...table.values()].map((d) => d.filteredSessionCount)).toEqual([0, 0]);
+  });
+});
+
+describe('the first step of the day list', () => {
+  // Measured in Chromium on the large conference's busiest day: entries (cards and heads) whose
+  // top is on screen, and the height of the first time slots.
+  it.each([
+    [1280, 900, 16],
+    [800, 1200, 13],
+    [390, 844, 6],
+  ])('%ix%i: covers the %i entries on screen and not much more', (width, height, visible) => {
+    const first = screenfulOfEntries(width, height);
+    expect(first).toBeGreaterThanOrEqual(visible);
+    // Forty entries, two screens and more on a desktop, was the first step before.
+    expect(first).toBeLessThanOrEqual(Math.max(visible * 2, visible + 6));
+    expect(first).toBeLessThan(40);
+  });
+
+  it('estimates a slot not drawn yet by its rows of cards', () => {
+    const cards = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
+    const slot = {
+      key: 'head:1',
+      head: { isHead: true as const, head: '09:00', start_time: '2027-05-10T09:00' },
+      items: cards(12),
+    };
+    // Drawn in Chromium at 1280 px: a head and three rows of 242 to 258 px.
+    expect(groupHeightEstimate(slot, 1280)).toBeGreaterThan(700);
+    expect(groupHeightEstimate(slot, 1280)).toBeLessThan(850);
+    // One column on a phone, 110 px a card.
+    expect(groupHeightEstimate(slot, 390)).toBeGreaterThan(12 * 110);
   });
 });

@@ -216,3 +216,27 @@ export function timeGroups(entries: readonly ListEntry[]): TimeGroup[] {
   }
   return groups;
 }
+
+/** The columns of the session card grid at this window width (cardGrid.css: 1, then 3, 4 and 5). */
+export function cardColumns(width: number): number {
+  return width >= 1200 ? 5 : width >= 992 ? 4 : width >= 768 ? 3 : 1;
+}
+
+/** About how high a card row is: 110 px on phones, some 250 px in the wider grid. */
+const rowPx = (columns: number) => (columns === 1 ? 118 : 250);
+
+/**
+ * About one screenful of list entries (cards and time heads) for a window of this size: the grid's
+ * columns times the rows that fit its height, and the time head above them. The list draws this
+ * much before its first frame and the rest after it.
+ */
+export function screenfulOfEntries(width: number, height: number): number {
+  const columns = cardColumns(width);
+  return columns * Math.max(1, Math.ceil(height / rowPx(columns))) + 1;
+}
+
+/** About how high a time group is drawn in a window this wide, before it has been drawn. */
+export function groupHeightEstimate(group: TimeGroup, width: number): number {
+  const columns = cardColumns(width);
+  return (group.head ? 41 : 0) + Math.ceil(group.items.length / columns) * rowPx(columns) + 8;
+}

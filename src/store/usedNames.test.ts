@@ -18,7 +18,7 @@ interface Use {
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
 const SCANNED = ['views', 'components', 'composables', 'app'];
-const ROUTE_TABLE = 'app/routes.ts:';
+const ROUTE_TABLE = 'app/routeTable.ts:';
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

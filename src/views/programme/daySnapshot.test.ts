@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '@/testing/memoryStorage';
-import { readSnapshot, SNAPSHOT_PREFIX, writeSnapshot } from './daySnapshot';
+import { KEPT_ENTRIES, readSnapshot, SNAPSHOT_PREFIX, writeSnapshot } from './daySnapshot';
+import { screenfulOfEntries } from '@/lib/sessionList';
 
 const session = {
   id: 's1',
@@ -32,6 +33,17 @@ describe('day snapshot', () => {
     expect(readSnapshot(storage, '9999', '2027-05-10')).toBeNull();
     storage.setItem(`${SNAPSHOT_PREFIX}1357`, '{broken');
     expect(readSnapshot(storage, '1357', '2027-05-10')).toBeNull();
+  });
+
+  it('of a long day keeps the first screens only, so a start reads little before drawing', () => {
+    const storage = new MemoryStorage();
+    const day = Array.from({ length: 600 }, (_, i) => ({ ...session, id: `s${i}` }));
+    writeSnapshot(storage, '1357', '2027-05-10', day);
+    const kept = readSnapshot(storage, '1357', '2027-05-10')!;
+    expect(kept.map((e) => e.id)).toEqual(day.slice(0, KEPT_ENTRIES).map((e) => e.id));
+    // Still more than the first step of a large desktop window draws.
+    expect(kept.length).toBeGreaterThan(screenfulOfEntries(2560, 1600));
+    expect(storage.getItem(SNAPSHOT_PREFIX + '1357')!.length).toBeLessThan(30_000);
   });
 
   it('a full storage keeps no snapshot and breaks nothing', () => {

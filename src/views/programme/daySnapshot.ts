@@ -7,6 +7,11 @@ import { describeError } from '@/lib/errors';
 
 export const SNAPSHOT_PREFIX = 'sessionListSnapshot_';
 const VERSION = 1;
+/**
+ * Entries kept: more than the first screen of any window holds. The rest of the day comes from the
+ * database right after the first frame, so reading a whole long day at start only delays it.
+ */
+export const KEPT_ENTRIES = 60;
 
 interface Snapshot {
   v: number;
@@ -63,7 +68,7 @@ export function writeSnapshot(
   entries: readonly ListEntry[],
 ): void {
   try {
-    const snap: Snapshot = { v: VERSION, day, entries: entries.map(cardFields) };
+    const snap: Snapshot = { v: VERSION, day, entries: entries.slice(0, KEPT_ENTRIES).map(cardFields) };
     storage.setItem(SNAPSHOT_PREFIX + conference, JSON.stringify(snap));
   } catch (err) {
     // A full storage only costs the quick start.
