@@ -249,13 +249,18 @@ export default function createSyncModule(deps: StoreDeps) {
     show(state, run, { downloadSize: size, downloadLabel: label, downloadLabelText: 'Installing' });
     const names = Object.keys(tables);
     let done = 0;
-    for (const table of names) {
-      goOn(run);
-      await saveUpdate(run, { data: tables[table], table, _servertime: state.cdnInitStamp, firstLoad: true });
-      done += 1;
-      show(state, run, { currentProgress: done / names.length });
-      writeStamp(run.conferenceId, table, state.cdnInitStamp);
-    }
+    goOn(run);
+    // Every table as `saveUpdate` stores it on a first load, with the snapshot work of one table
+    // done while the next is written.
+    await catalogueDb(run.db).initTables(
+      names.map((t) => [t, tables[t]]),
+      (table) => {
+        writeStamp(run.conferenceId, table, state.cdnInitStamp);
+        done += 1;
+        show(state, run, { currentProgress: done / names.length });
+        goOn(run);
+      },
+    );
     return true;
   }
 

@@ -432,19 +432,11 @@ export class CatalogueDb {
     try {
       // A table that held nothing holds exactly what this write stores, if it stores everything.
       const empty = mark ? (await this.listRange(table, 1)).rows.length === 0 : false;
-      // The one-store adapter writes new documents without PouchDB's per-document bookkeeping.
-      const insertNew = (this.db as { insertNew?: (d: CatalogueDoc[]) => Promise<WriteResult[]> }).insertNew;
-      const results = insertNew
-        ? await insertNew.call(this.db, docs)
-        : ((await this.db.bulkDocs(docs as never)) as WriteResult[]);
+      const results = await this.insertDocs(docs);
       const failures = results.filter((r) => r.error && r.status !== 409 && r.name !== 'conflict');
       if (failures.length)
         throw new WriteError(`${failures.length} documents of "${table}" were refused`, failures);
-      if (empty && results.every((r) => !r.error)) {
-        const records: CatalogueRecord[] = [];
-        for (const d of [...docs].sort(keyOrder)) if (listed(d.data)) records.push(d.data);
-        known = new Map([[table, records]]);
-      }
+      if (empty && results.every((r) => !r.error)) known = new Map([[table, listedInKeyOrder(docs)]]);
       return results;
     } finally {
       this.drop([table]);
@@ -452,6 +444,65 @@ export class CatalogueDb {
       this.announce([table]);
     }
   }
+  /**
+   * First-load write of several tables, in their order, each as `initDatabaseItems` stores it;
+   * `stored` runs once a table's documents are written and may throw to stop before the next.
+   * The snapshot database is marked for every table at once, and a table's snapshot is written
+   * while the next table's documents are, not between them.
+   */
+  async initTables(
+    tables: [string, unknown[]][],
+    stored: (table: string, results: WriteResult[]) => void,
+  ): Promise<void> {
+    const names = tables.map(([t]) => t);
+    this.drop(names);
+    const mark = await this.markWrite(names);
+    const left = new Set(names);
+    const ends: Promise<void>[] = [];
+    const endTable = (table: string, known?: CatalogueRecord[]) => {
+      left.delete(table);
+      if (!mark) return;
+      const own: WriteMark = { revs: new Map([[table, mark.revs.get(table)]]) };
+      ends.push(this.endWrite(own, known && new Map([[table, known]])));
+    };
+    try {
+      // A table that held nothing holds exactly what this write stores, if it stores everything.
+      const empty = mark
+        ? await Promise.all(names.map(async (t) => (await this.listRange(t, 1)).rows.length === 0))
+        : [];
+      for (const [i, [table, items]] of tables.entries()) {
+        const docs = items.map((item) => toDoc(table, item as CatalogueRecord));
+        const results = await this.insertDocs(docs);
+        const failures = results.filter((r) => r.error && r.status !== 409 && r.name !== 'conflict');
+        if (failures.length)
+          throw new WriteError(`${failures.length} documents of "${table}" were refused`, failures);
+        this.drop([table]);
+        this.announce([table]);
+        endTable(table, empty[i] && results.every((r) => !r.error) ? listedInKeyOrder(docs) : undefined);
+        stored(table, results);
+      }
+    } finally {
+      this.drop(names);
+      for (const t of [...left]) endTable(t);
+      await Promise.all(ends);
+      this.announce(names);
+    }
+  }
+
+  /** New documents: the one-store adapter writes them without PouchDB's per-document bookkeeping. */
+  private insertDocs(docs: CatalogueDoc[]): Promise<WriteResult[]> {
+    const insertNew = (this.db as { insertNew?: (d: CatalogueDoc[]) => Promise<WriteResult[]> }).insertNew;
+    return insertNew
+      ? insertNew.call(this.db, docs)
+      : (this.db.bulkDocs(docs as never) as Promise<WriteResult[]>);
+  }
+}
+
+/** The records a listing of these documents gives, in key order. */
+function listedInKeyOrder(docs: CatalogueDoc[]): CatalogueRecord[] {
+  const records: CatalogueRecord[] = [];
+  for (const d of [...docs].sort(keyOrder)) if (listed(d.data)) records.push(d.data);
+  return records;
 }
 
 const handles = new WeakMap<Database, CatalogueDb>();
