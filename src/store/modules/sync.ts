@@ -288,6 +288,15 @@ export default function createSyncModule(deps: StoreDeps) {
   }
 
   async function locked(state: SyncState, run: Run): Promise<boolean> {
+    // A first load's table snapshots are written once the run is over, when the page is idle.
+    try {
+      return await lockedRun(state, run);
+    } finally {
+      void catalogueDb(run.db).writeHeldSnapshots();
+    }
+  }
+
+  async function lockedRun(state: SyncState, run: Run): Promise<boolean> {
     try {
       const name = openedName(run.db);
       if (name !== undefined && name !== run.conferenceId) {

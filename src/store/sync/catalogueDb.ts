@@ -165,7 +165,7 @@ export class CatalogueDb {
     this.closing ??= (async () => {
       this.dropAll();
       // Pending snapshots are given up (dropped above) and their writers counted out first.
-      await this.background;
+      await this.writeHeldSnapshots();
       this.channel?.close();
       this.channel = undefined;
       const snapshots = this.snapshots;
@@ -469,8 +469,11 @@ export class CatalogueDb {
     return this.background;
   }
 
-  /** Writes the pending snapshots one table at a time, each in an idle moment of the page. */
-  private writePending(): Promise<void> {
+  /**
+   * Writes the snapshots a first load left (see `initTables`) one table at a time, each in an idle
+   * moment of the page; called once the run that loaded them has ended.
+   */
+  writeHeldSnapshots(): Promise<void> {
     this.background = this.background.then(async () => {
       for (const [table, p] of this.pending) {
         // Unchanged until the write: nothing else runs between this test and the write's start.
@@ -486,8 +489,8 @@ export class CatalogueDb {
   /**
    * First-load write of several tables, in their order, each as `initDatabaseItems` stores it;
    * `stored` runs once a table's documents are written and may throw to stop before the next.
-   * The snapshot database is marked for every table at once, and a table's snapshot is written
-   * while the next table's documents are, not between them.
+   * The snapshot database is marked for every table at once; the snapshots of tables that were
+   * empty wait for `writeHeldSnapshots`, and their records are served from memory until then.
    */
   async initTables(
     tables: [string, unknown[]][],
@@ -531,7 +534,6 @@ export class CatalogueDb {
         const gen = this.generation.get(table) ?? 0;
         this.pending.set(table, { records, mark: own(table), gen, all: this.everything });
       }
-      if (held.size) void this.writePending();
     }
   }
 

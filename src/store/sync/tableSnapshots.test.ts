@@ -230,7 +230,9 @@ describe('table snapshots', () => {
       // Another tab meanwhile lists the documents and, the writer still counted in, stores nothing.
       const b = t.open();
       expect(ids(await b.items())).toEqual(['s001', 's003']);
-      await catalogueDb(a.db).settled();
+      // Nothing but the mark until the run is over.
+      expect(t.snapshotWrites).toHaveLength(1);
+      await catalogueDb(a.db).writeHeldSnapshots();
       await settle();
       const c = t.open();
       const cold = vi.spyOn(c.db, 'allDocs');
@@ -262,7 +264,7 @@ describe('table snapshots', () => {
       await load(a.db);
       await a.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(5)] });
       expect(ids(await a.items())).toEqual(['s001', 's003', 's005']);
-      await catalogueDb(a.db).settled();
+      await catalogueDb(a.db).writeHeldSnapshots();
       await settle();
       expect(ids(await t.open().items())).toEqual(['s001', 's003', 's005']);
       expect(ids(await t.open().items('persons'))).toEqual(['p1', 'p2']);
