@@ -160,14 +160,8 @@ export function utf8Length(text: string): number {
 // eslint-disable-next-line no-control-regex
 const ASCII = /^[\x00-\x7f]*$/;
 
-let encoder: TextEncoder | undefined;
-
 /** The UTF-8 bytes of a text; a native test spares the count for the usual ASCII text. */
-function textBytes(s: string): number {
-  if (ASCII.test(s)) return s.length;
-  if (typeof TextEncoder !== 'function') return utf8Length(s);
-  return (encoder ??= new TextEncoder()).encode(s).byteLength;
-}
+const textBytes = (s: string) => (ASCII.test(s) ? s.length : utf8Length(s));
 
 /** Lists are written out this many items at a time, so no text of a whole large table is made. */
 const SLICE = 2000;
