@@ -250,8 +250,8 @@ export default function createSyncModule(deps: StoreDeps) {
     const names = Object.keys(tables);
     let done = 0;
     goOn(run);
-    // Every table as `saveUpdate` stores it on a first load, with the snapshot work of one table
-    // done while the next is written.
+    // Every table as `saveUpdate` stores it on a first load, with the snapshot database marked
+    // once for all of them and their snapshots left until the run is over.
     await catalogueDb(run.db).initTables(
       names.map((t) => [t, tables[t]]),
       (table) => {
