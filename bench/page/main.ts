@@ -5,6 +5,7 @@ import { createAppStore, type AppStore } from '@/store';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { createBrowserDatabase } from '@/store/sync/browserDatabase';
 import { oneStoreDatabaseName } from '@/store/sync/oneStoreAdapter';
+import { catalogueDb } from '@/store/sync/catalogueDb';
 import { createFakePlatform, createFakeUi } from '@/testing/fakes';
 import { MemoryStorage } from '@/testing/memoryStorage';
 import './queries';
@@ -172,6 +173,8 @@ const benchApi = {
     const session = await openStore(conference, shortName, true);
     const run = await timedSync(session);
     const db = (session.store.state as { database: { db: PouchDB.Database } }).database.db;
+    // The snapshots the run left for an idle moment are written before anything else is timed.
+    await catalogueDb(db as never).settled();
     const docs = (await db.info()).doc_count;
     return { ...run, docs };
   },

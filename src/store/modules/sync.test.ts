@@ -282,6 +282,16 @@ describe('size rule', () => {
     ) as unknown;
     expect(jsonUtf8Length(file)).toBe(new TextEncoder().encode(JSON.stringify(file)).length);
   });
+
+  it.each([0, 1, 1999, 2000, 2001, 4500])('measures a table of %i records as written again', (n) => {
+    const records = Array.from({ length: n }, (_, i) => ({
+      id: `p${i}`,
+      name: i % 7 ? 'Plain' : 'Ådne "Æ" \u{1F3A4}',
+      tags: i % 3 ? [] : [i, null],
+    }));
+    const file = { persons: records, sessions: [records.slice(0, 3)] };
+    expect(jsonUtf8Length(file)).toBe(new TextEncoder().encode(JSON.stringify(file)).length);
+  });
 });
 
 describe('sync/resetData', () => {

@@ -249,13 +249,18 @@ export default function createSyncModule(deps: StoreDeps) {
     show(state, run, { downloadSize: size, downloadLabel: label, downloadLabelText: 'Installing' });
     const names = Object.keys(tables);
     let done = 0;
-    for (const table of names) {
-      goOn(run);
-      await saveUpdate(run, { data: tables[table], table, _servertime: state.cdnInitStamp, firstLoad: true });
-      done += 1;
-      show(state, run, { currentProgress: done / names.length });
-      writeStamp(run.conferenceId, table, state.cdnInitStamp);
-    }
+    goOn(run);
+    // Every table as `saveUpdate` stores it on a first load, with the snapshot database marked
+    // once for all of them and their snapshots left until the run is over.
+    await catalogueDb(run.db).initTables(
+      names.map((t) => [t, tables[t]]),
+      (table) => {
+        writeStamp(run.conferenceId, table, state.cdnInitStamp);
+        done += 1;
+        show(state, run, { currentProgress: done / names.length });
+        goOn(run);
+      },
+    );
     return true;
   }
 
@@ -283,6 +288,15 @@ export default function createSyncModule(deps: StoreDeps) {
   }
 
   async function locked(state: SyncState, run: Run): Promise<boolean> {
+    // A first load's table snapshots are written once the run is over, when the page is idle.
+    try {
+      return await lockedRun(state, run);
+    } finally {
+      void catalogueDb(run.db).writeHeldSnapshots();
+    }
+  }
+
+  async function lockedRun(state: SyncState, run: Run): Promise<boolean> {
     try {
       const name = openedName(run.db);
       if (name !== undefined && name !== run.conferenceId) {

@@ -96,6 +96,15 @@ export class CatalogueDb {
   private cache = new Map<string, Promise<CachedTable>>();
   private generation = new Map<string, number>();
   private everything = 0;
+  /**
+   * Tables a first load wrote into empty ranges: their records exactly as stored, served from here
+   * and written as their snapshots once the page is idle, as long as nothing wrote them since.
+   */
+  private pending = new Map<
+    string,
+    { records: CatalogueRecord[]; mark: WriteMark; gen: number; all: number }
+  >();
+  private background: Promise<void> = Promise.resolve();
   private users = 0;
   private retired = false;
   private closing?: Promise<void>;
@@ -155,6 +164,8 @@ export class CatalogueDb {
   close(): Promise<void> {
     this.closing ??= (async () => {
       this.dropAll();
+      // Pending snapshots are given up (dropped above) and their writers counted out first.
+      await this.writeHeldSnapshots();
       this.channel?.close();
       this.channel = undefined;
       const snapshots = this.snapshots;
@@ -234,6 +245,8 @@ export class CatalogueDb {
     const unchanged = () => (this.generation.get(table) ?? 0) === gen && this.everything === all;
     const snapshots = this.snapshots;
     const p = (async () => {
+      const held = this.heldRecords(table);
+      if (held) return decoded(held);
       let token: ReadToken | undefined;
       if (snapshots) {
         const snap = await snapshots.read(table);
@@ -432,19 +445,11 @@ export class CatalogueDb {
     try {
       // A table that held nothing holds exactly what this write stores, if it stores everything.
       const empty = mark ? (await this.listRange(table, 1)).rows.length === 0 : false;
-      // The one-store adapter writes new documents without PouchDB's per-document bookkeeping.
-      const insertNew = (this.db as { insertNew?: (d: CatalogueDoc[]) => Promise<WriteResult[]> }).insertNew;
-      const results = insertNew
-        ? await insertNew.call(this.db, docs)
-        : ((await this.db.bulkDocs(docs as never)) as WriteResult[]);
+      const results = await this.insertDocs(docs);
       const failures = results.filter((r) => r.error && r.status !== 409 && r.name !== 'conflict');
       if (failures.length)
         throw new WriteError(`${failures.length} documents of "${table}" were refused`, failures);
-      if (empty && results.every((r) => !r.error)) {
-        const records: CatalogueRecord[] = [];
-        for (const d of [...docs].sort(keyOrder)) if (listed(d.data)) records.push(d.data);
-        known = new Map([[table, records]]);
-      }
+      if (empty && results.every((r) => !r.error)) known = new Map([[table, listedInKeyOrder(docs)]]);
       return results;
     } finally {
       this.drop([table]);
@@ -452,6 +457,110 @@ export class CatalogueDb {
       this.announce([table]);
     }
   }
+  /** A first load's records of a table, while no write has touched the table since. */
+  private heldRecords(table: string): CatalogueRecord[] | undefined {
+    const p = this.pending.get(table);
+    if (!p) return undefined;
+    return p.gen === (this.generation.get(table) ?? 0) && p.all === this.everything ? p.records : undefined;
+  }
+
+  /** Resolves once the snapshots a first load left for later are written (or given up). */
+  settled(): Promise<void> {
+    return this.background;
+  }
+
+  /**
+   * Writes the snapshots a first load left (see `initTables`) one table at a time, each in an idle
+   * moment of the page; called once the run that loaded them has ended.
+   */
+  writeHeldSnapshots(): Promise<void> {
+    this.background = this.background.then(async () => {
+      for (const [table, p] of this.pending) {
+        // Unchanged until the write: nothing else runs between this test and the write's start.
+        if (this.heldRecords(table)) await idle();
+        const records = this.heldRecords(table);
+        this.pending.delete(table);
+        await this.endWrite(p.mark, records && new Map([[table, records]]));
+      }
+    });
+    return this.background;
+  }
+
+  /**
+   * First-load write of several tables, in their order, each as `initDatabaseItems` stores it;
+   * `stored` runs once a table's documents are written and may throw to stop before the next.
+   * The snapshot database is marked for every table at once; the snapshots of tables that were
+   * empty wait for `writeHeldSnapshots`, and their records are served from memory until then.
+   */
+  async initTables(
+    tables: [string, unknown[]][],
+    stored: (table: string, results: WriteResult[]) => void,
+  ): Promise<void> {
+    const names = tables.map(([t]) => t);
+    this.drop(names);
+    const mark = await this.markWrite(names);
+    const left = new Set(names);
+    const ends: Promise<void>[] = [];
+    const held = new Map<string, CatalogueRecord[]>();
+    const own = (table: string): WriteMark => ({ revs: new Map([[table, mark!.revs.get(table)]]) });
+    try {
+      // A table that held nothing holds exactly what this write stores, if it stores everything.
+      const empty = mark
+        ? await Promise.all(names.map(async (t) => (await this.listRange(t, 1)).rows.length === 0))
+        : [];
+      for (const [i, [table, items]] of tables.entries()) {
+        const docs = items.map((item) => toDoc(table, item as CatalogueRecord));
+        const results = await this.insertDocs(docs);
+        const failures = results.filter((r) => r.error && r.status !== 409 && r.name !== 'conflict');
+        if (failures.length)
+          throw new WriteError(`${failures.length} documents of "${table}" were refused`, failures);
+        left.delete(table);
+        this.drop([table]);
+        this.announce([table]);
+        if (mark) {
+          // The snapshot waits for an idle moment after the run; until then the writer stays
+          // counted in, so no listing is stored in its place and a stop in between leaves none.
+          if (empty[i] && results.every((r) => !r.error)) held.set(table, listedInKeyOrder(docs));
+          else ends.push(this.endWrite(own(table)));
+        }
+        stored(table, results);
+      }
+    } finally {
+      this.drop(names);
+      if (mark) for (const t of left) ends.push(this.endWrite(own(t)));
+      await Promise.all(ends);
+      this.announce(names);
+      for (const [table, records] of held) {
+        const gen = this.generation.get(table) ?? 0;
+        this.pending.set(table, { records, mark: own(table), gen, all: this.everything });
+      }
+    }
+  }
+
+  /** New documents: the one-store adapter writes them without PouchDB's per-document bookkeeping. */
+  private insertDocs(docs: CatalogueDoc[]): Promise<WriteResult[]> {
+    const insertNew = (this.db as { insertNew?: (d: CatalogueDoc[]) => Promise<WriteResult[]> }).insertNew;
+    return insertNew
+      ? insertNew.call(this.db, docs)
+      : (this.db.bulkDocs(docs as never) as Promise<WriteResult[]>);
+  }
+}
+
+/** An idle moment of the page (a short timer where there are no idle callbacks). */
+function idle(): Promise<void> {
+  const g = globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
+  return new Promise((resolve) =>
+    g.requestIdleCallback
+      ? g.requestIdleCallback(() => resolve(), { timeout: 1000 })
+      : setTimeout(resolve, 0),
+  );
+}
+
+/** The records a listing of these documents gives, in key order. */
+function listedInKeyOrder(docs: CatalogueDoc[]): CatalogueRecord[] {
+  const records: CatalogueRecord[] = [];
+  for (const d of [...docs].sort(keyOrder)) if (listed(d.data)) records.push(d.data);
+  return records;
 }
 
 const handles = new WeakMap<Database, CatalogueDb>();

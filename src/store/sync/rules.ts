@@ -156,44 +156,44 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-/** Printable ASCII other than the quote and backslash: JSON writes such a text as it stands. */
-const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+// Control characters count one byte each, as any other ASCII character.
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\x00-\x7f]*$/;
 
-/** The UTF-8 bytes of a text written as JSON, quotes included; most texts need no escaping. */
-const jsonStringLength = (s: string) => (PLAIN.test(s) ? s.length + 2 : utf8Length(JSON.stringify(s)));
+/** The UTF-8 bytes of a text; a native test spares the count for the usual ASCII text. */
+const textBytes = (s: string) => (ASCII.test(s) ? s.length : utf8Length(s));
+
+/** Lists are written out this many items at a time, so no text of a whole large table is made. */
+const SLICE = 2000;
 
 /**
- * The UTF-8 bytes of `JSON.stringify(value)` for a value read from JSON, counted part by part so
- * that a first-load file of tens of MB is not written out again as one text.
+ * The UTF-8 bytes of `JSON.stringify(value)`, written out piece by piece (the engine's writer is
+ * much faster than counting field by field) so that a first-load file of tens of MB is not made
+ * into one text.
  */
 export function jsonUtf8Length(value: unknown): number {
-  if (value === null) return 4;
-  switch (typeof value) {
-    case 'string':
-      return jsonStringLength(value);
-    case 'number':
-      // Numbers read from JSON are finite, and print as String() prints them.
-      return Number.isFinite(value) ? String(value).length : 4;
-    case 'boolean':
-      return value ? 4 : 5;
-    case 'object': {
-      if (Array.isArray(value)) {
-        let n = 2 + Math.max(0, value.length - 1);
-        for (const item of value) n += item === undefined ? 4 : jsonUtf8Length(item);
-        return n;
-      }
-      let n = 2;
-      let fields = 0;
-      for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-        if (v === undefined) continue;
-        n += jsonStringLength(k) + 1 + jsonUtf8Length(v);
-        fields++;
-      }
-      return n + Math.max(0, fields - 1);
+  if (Array.isArray(value) && value.length > SLICE) {
+    // Brackets and commas, then each piece without its own.
+    let n = 2 + value.length - 1;
+    for (let i = 0; i < value.length; i += SLICE) {
+      const piece = value.slice(i, i + SLICE);
+      n += textBytes(JSON.stringify(piece)) - 2 - (piece.length - 1);
     }
-    default:
-      return 0;
+    return n;
   }
+  if (isPlainObject(value)) {
+    let n = 2;
+    let fields = 0;
+    for (const k of Object.keys(value)) {
+      const v = value[k];
+      if (v === undefined || typeof v === 'function') continue;
+      n += textBytes(JSON.stringify(k)) + 1 + jsonUtf8Length(v);
+      fields++;
+    }
+    return n + Math.max(0, fields - 1);
+  }
+  const text = JSON.stringify(value) as string | undefined;
+  return text === undefined ? 0 : textBytes(text);
 }
 
 /** The local storage key of a table's change stamp. */

@@ -17,6 +17,22 @@ const S = (n: number, extra: Record<string, unknown> = {}) => ({
 /** Stores over the same databases, as after a reload or in a second tab. */
 function setup() {
   const t = createTestDeps();
+  // Writes to the snapshot databases, and a switch that holds them back for good (a closed tab).
+  const snapshotWrites: string[][] = [];
+  let frozen = false;
+  const create = t.deps.createDatabase;
+  t.deps.createDatabase = (name, options) => {
+    const db = create(name, options);
+    if (name.endsWith('-tables')) {
+      const real = db.bulkDocs.bind(db);
+      db.bulkDocs = ((docs: { _id: string }[]) => {
+        if (frozen) return new Promise(() => undefined);
+        snapshotWrites.push(docs.map((d) => d._id));
+        return real(docs as never);
+      }) as never;
+    }
+    return db;
+  };
   let clock = 1_000_000;
   t.deps.now = () => clock;
   t.deps.storage.setItem('defaultDB', '1357');
@@ -30,7 +46,13 @@ function setup() {
         (await store.dispatch('database/getItems', { table })) as Record<string, unknown>[],
     };
   };
-  return { ...t, open, advance: (ms: number) => (clock += ms) };
+  return {
+    ...t,
+    open,
+    snapshotWrites,
+    freeze: () => (frozen = true),
+    advance: (ms: number) => (clock += ms),
+  };
 }
 
 /** Lets the deferred snapshot store of a listing run. */
@@ -170,19 +192,7 @@ describe('table snapshots', () => {
 
   it('a table write costs the snapshot database one write as it begins and one as it ends', async () => {
     const t = setup();
-    const writes: string[][] = [];
-    const create = t.deps.createDatabase;
-    t.deps.createDatabase = (name, options) => {
-      const db = create(name, options);
-      if (name.endsWith('-tables')) {
-        const real = db.bulkDocs.bind(db);
-        db.bulkDocs = ((docs: { _id: string }[]) => {
-          writes.push(docs.map((d) => d._id));
-          return real(docs as never);
-        }) as never;
-      }
-      return db;
-    };
+    const writes = t.snapshotWrites;
     const a = t.open();
     await a.store.dispatch('database/initDatabaseItems', { table: 'sessions', items: [S(1), S(2)] });
     expect(writes).toEqual([
@@ -193,5 +203,71 @@ describe('table snapshots', () => {
     expect(writes).toHaveLength(4);
     // Counted out: a later listing may store its snapshot again.
     expect((await t.open().items()).map((r) => r.id)).toEqual(['s001', 's002', 's003']);
+  });
+
+  describe('first load of several tables', () => {
+    const P = (n: number) => ({ id: `p${n}`, first_name: `P${n}` });
+    const load = (db: Database) =>
+      catalogueDb(db).initTables(
+        [
+          ['sessions', [S(3), S(1), S(2, { deleted_at: '2021-01-01' })]],
+          ['persons', [P(2), P(1)]],
+        ],
+        () => undefined,
+      );
+    const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id);
+
+    it('marks every table in one write, reads the stored records at once, and snapshots them when idle', async () => {
+      const t = setup();
+      const a = t.open();
+      await load(a.db);
+      expect(t.snapshotWrites[0]).toEqual(['t/sessions', 'w/sessions', 't/persons', 'w/persons']);
+      // Right after the run: the records as stored, without a listing.
+      const spy = vi.spyOn(a.db, 'allDocs');
+      expect(ids(await a.items())).toEqual(['s001', 's003']);
+      expect(ids(await a.items('persons'))).toEqual(['p1', 'p2']);
+      expect(spy).not.toHaveBeenCalled();
+      // Another tab meanwhile lists the documents and, the writer still counted in, stores nothing.
+      const b = t.open();
+      expect(ids(await b.items())).toEqual(['s001', 's003']);
+      // Nothing but the mark until the run is over.
+      expect(t.snapshotWrites).toHaveLength(1);
+      await catalogueDb(a.db).writeHeldSnapshots();
+      await settle();
+      const c = t.open();
+      const cold = vi.spyOn(c.db, 'allDocs');
+      expect(ids(await c.items())).toEqual(['s001', 's003']);
+      expect(ids(await c.items('persons'))).toEqual(['p1', 'p2']);
+      expect(cold).not.toHaveBeenCalled();
+    });
+
+    it('a stop before the idle moment leaves no snapshot: later reads list until the mark lapses', async () => {
+      const t = setup();
+      const a = t.open();
+      await load(a.db);
+      // The tab is closed before its snapshots are written.
+      t.freeze();
+      const b = t.open();
+      const listing = vi.spyOn(b.db, 'allDocs');
+      expect(ids(await b.items())).toEqual(['s001', 's003']);
+      expect(listing).toHaveBeenCalled();
+      t.advance(WRITER_TIMEOUT_MS + 1);
+      const c = t.open();
+      const again = vi.spyOn(c.db, 'allDocs');
+      expect(ids(await c.items())).toEqual(['s001', 's003']);
+      expect(again).toHaveBeenCalled();
+    });
+
+    it('a write between the run and the idle moment keeps the first-load records out of the snapshot', async () => {
+      const t = setup();
+      const a = t.open();
+      await load(a.db);
+      await a.store.dispatch('database/upsertItems', { table: 'sessions', items: [S(5)] });
+      expect(ids(await a.items())).toEqual(['s001', 's003', 's005']);
+      await catalogueDb(a.db).writeHeldSnapshots();
+      await settle();
+      expect(ids(await t.open().items())).toEqual(['s001', 's003', 's005']);
+      expect(ids(await t.open().items('persons'))).toEqual(['p1', 'p2']);
+    });
   });
 });

@@ -170,14 +170,25 @@ export class TableSnapshots {
 
   /** A table's writers document and the revision of its records document, in one read. */
   private async current(table: string): Promise<{ writers?: WritersDoc; rev?: string }> {
+    return (await this.currentMany([table]))[0];
+  }
+
+  /** The same for several tables, in one read. */
+  private async currentMany(tables: string[]): Promise<{ writers?: WritersDoc; rev?: string }[]> {
     const rows = (
-      await this.db().allDocs({ keys: [writersKey(table), recordsKey(table)], include_docs: true })
+      await this.db().allDocs({
+        keys: tables.flatMap((t) => [writersKey(t), recordsKey(t)]),
+        include_docs: true,
+      })
     ).rows as { value?: { rev: string; deleted?: boolean }; doc?: unknown }[];
     const live = (r: (typeof rows)[number] | undefined) => !!r?.value && !r.value.deleted;
-    return {
-      writers: live(rows[0]) ? (rows[0].doc as WritersDoc) : undefined,
-      rev: live(rows[1]) ? rows[1].value!.rev : undefined,
-    };
+    return tables.map((_, i) => {
+      const [w, r] = [rows[2 * i], rows[2 * i + 1]];
+      return {
+        writers: live(w) ? (w.doc as WritersDoc) : undefined,
+        rev: live(r) ? r.value!.rev : undefined,
+      };
+    });
   }
 
   private nextWriters(table: string, cur: WritersDoc | undefined, by: number): WritersDoc {
@@ -192,17 +203,14 @@ export class TableSnapshots {
   }
 
   /**
-   * Writes the table's records document and its writers count in one transaction; a part refused
-   * as a conflict (another tab got there first) is left to the one-document steps.
+   * Writes each table's records document and its writers count, all in one transaction; a part
+   * refused as a conflict (another tab got there first) is left to the one-document steps.
    */
   private async both(
-    table: string,
-    records: RecordsDoc,
-    by: number,
-    writers: WritersDoc | undefined,
-  ): Promise<{ rev?: string; recordsConflict: boolean; writersConflict: boolean }> {
-    const next = this.nextWriters(table, writers, by);
-    const results = (await this.db().bulkDocs([records, next] as never)) as {
+    parts: { table: string; records: RecordsDoc; by: number; writers: WritersDoc | undefined }[],
+  ): Promise<{ rev?: string; recordsConflict: boolean; writersConflict: boolean }[]> {
+    const docs = parts.flatMap((p) => [p.records, this.nextWriters(p.table, p.writers, p.by)]);
+    const results = (await this.db().bulkDocs(docs as never)) as {
       rev?: string;
       error?: unknown;
       status?: number;
@@ -214,27 +222,36 @@ export class TableSnapshots {
       if (r?.error && r.status !== 409)
         throw Object.assign(new Error(r.message ?? 'write refused'), { status: r.status, name: r.name });
     }
-    return {
-      rev: results[0]?.error ? undefined : results[0]?.rev,
-      recordsConflict: conflict(results[0]),
-      writersConflict: conflict(results[1]),
-    };
+    return parts.map((_, i) => {
+      const [records, writers] = [results[2 * i], results[2 * i + 1]];
+      return {
+        rev: records?.error ? undefined : records?.rev,
+        recordsConflict: conflict(records),
+        writersConflict: conflict(writers),
+      };
+    });
   }
 
   /** Before a write of the tables: counts the writer in and empties their snapshots, at once. */
   async begin(tables: Iterable<string>): Promise<WriteMark> {
     const mark: WriteMark = { revs: new Map() };
-    if (this.gone) return mark;
-    for (const t of tables) {
-      const cur = await this.current(t);
-      const emptied: RecordsDoc = { _id: recordsKey(t) };
-      if (cur.rev) emptied._rev = cur.rev;
-      const res = await this.both(t, emptied, 1, cur.writers);
-      if (res.writersConflict) {
+    const list = [...new Set(tables)];
+    if (this.gone || !list.length) return mark;
+    // All tables in one read and one write: a first load marks every table before it writes.
+    const cur = await this.currentMany(list);
+    const res = await this.both(
+      list.map((table, i) => {
+        const emptied: RecordsDoc = { _id: recordsKey(table) };
+        if (cur[i].rev) emptied._rev = cur[i].rev;
+        return { table, records: emptied, by: 1, writers: cur[i].writers };
+      }),
+    );
+    for (const [i, t] of list.entries()) {
+      if (res[i].writersConflict) {
         // Counted in, then emptied again: a reader checks the count after the records.
         await this.changeWriters(t, 1);
         mark.revs.set(t, await this.empty(t));
-      } else mark.revs.set(t, res.recordsConflict ? await this.empty(t) : res.rev);
+      } else mark.revs.set(t, res[i].recordsConflict ? await this.empty(t) : res[i].rev);
     }
     return mark;
   }
@@ -254,7 +271,7 @@ export class TableSnapshots {
       const doc: RecordsDoc = storing
         ? { _id: recordsKey(t), _rev: rev, of: await this.catalogueId(), records: JSON.stringify(records) }
         : { _id: recordsKey(t), ...(cur.rev ? { _rev: cur.rev } : {}) };
-      const res = await this.both(t, doc, -1, cur.writers);
+      const [res] = await this.both([{ table: t, records: doc, by: -1, writers: cur.writers }]);
       if (res.recordsConflict) await this.empty(t);
       if (res.writersConflict) await this.changeWriters(t, -1);
     }

@@ -45,16 +45,26 @@ export async function withSilenceLimit<T>(ms: number, work: (guard: SilenceGuard
 /** Reads a response body as JSON, touching the guard for every chunk that arrives. */
 export async function readJson(res: Response, guard: SilenceGuard): Promise<unknown> {
   guard.touch();
-  if (!res.body || typeof Blob !== 'function') return res.json();
-  // The chunks as they come, parsed once at the end: a stream piped through a transform costs
-  // more per chunk than a plain reader, and a large file comes in thousands of them.
+  if (!res.body) return res.json();
+  // The chunks as they come, parsed once at the end: a plain reader costs less per chunk than a
+  // stream piped through a transform, and a large file comes in thousands of them.
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
+  let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     guard.touch();
     if (done) break;
     chunks.push(value);
+    length += value.byteLength;
   }
-  return new Response(new Blob(chunks as BlobPart[])).json();
+  // One buffer read back by the browser's own parser: a Blob would go through the browser's blob
+  // store and back, and text decoded here would sit in the script heap beside the parsed tables.
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks.splice(0)) {
+    body.set(c, at);
+    at += c.byteLength;
+  }
+  return new Response(body).json();
 }
