@@ -15,7 +15,11 @@ const firstLoad: Benchmark = {
   description: 'first load of a conference into an empty database, against raw IndexedDB writes',
   size: 'large',
   async run({ backend, page, emit }) {
-    const short = backend.ctx.catalogue.get(CONFERENCE)!.info.short_name;
+    const conf = backend.ctx.catalogue.get(CONFERENCE)!;
+    const short = conf.info.short_name;
+    // A real service serves a file it keeps ready; the stand-in builds its text on the first
+    // request, which is neither the app's time nor the network's.
+    conf.firstLoadFile();
     const app = await page.evaluate(([c, s]) => window.benchApi.firstLoad(c, s), [
       CONFERENCE,
       short,
