@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import {
   conferenceInstant,
@@ -79,6 +79,25 @@ describe('time', () => {
       await inZone('Asia/Tokyo', () => expect(newsDate(new Date('2027-05-10T00:00:00Z'))).toBe(shown));
     } finally {
       dayjs.locale(before);
+    }
+  });
+});
+
+describe('wall-clock texts on many cards', () => {
+  it('each text is read once per pattern and language, with the same result every time', () => {
+    const read = vi.spyOn(dayjs, 'utc');
+    try {
+      const cards = Array.from({ length: 100 }, () =>
+        formatWallClock('2027-06-01T08:30:00', 'dddd HH:mm', 'en'),
+      );
+      expect(new Set(cards)).toEqual(new Set(['Tuesday 08:30']));
+      expect(formatWallClock('2027-06-01T08:30:00', 'dddd HH:mm', 'de')).toBe('Dienstag 08:30');
+      expect(formatWallClock('2027-06-01T08:30:00', 'HH:mm', 'en')).toBe('08:30');
+      expect(formatWallClock('2027-06-01T25:30:00', 'HH:mm', 'en')).toBe('');
+      expect(formatWallClock('2027-06-01T25:30:00', 'HH:mm', 'en')).toBe('');
+      expect(read).toHaveBeenCalledTimes(4);
+    } finally {
+      read.mockRestore();
     }
   });
 });

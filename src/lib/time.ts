@@ -83,11 +83,26 @@ export function serviceInstant(text: string | null | undefined): Dayjs | undefin
   return v.isValid() ? v : undefined;
 }
 
+// Lists print the same few times on many cards (every card of a time slot starts alike): each
+// text is read and printed once per pattern and language.
+const printed = new Map<string, string>();
+
 /**
  * Formats a wall-clock text as written, without converting it to the device's zone
  * (e.g. pattern "HH:mm" or "dddd, MMMM D"); an empty text for an unreadable value.
  */
 export function formatWallClock(text: string | null | undefined, pattern: string, language = 'en'): string {
+  const key = `${text ?? ''}\u0000${pattern}\u0000${language}`;
+  let out = printed.get(key);
+  if (out === undefined) {
+    if (printed.size >= 5000) printed.clear();
+    out = printWallClock(text, pattern, language);
+    printed.set(key, out);
+  }
+  return out;
+}
+
+function printWallClock(text: string | null | undefined, pattern: string, language: string): string {
   const f = wholeWallClock(text);
   if (!f) return '';
   // Read and printed in UTC, which skips and repeats no hour: read in the device's zone, a time
