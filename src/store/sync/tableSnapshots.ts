@@ -260,6 +260,18 @@ export class TableSnapshots {
     }
   }
 
+  /**
+   * The revision of each table's records document: any write of a table, by any tab, moves it.
+   * Undefined for a table that has none.
+   */
+  async revisions(tables: readonly string[]): Promise<(string | undefined)[]> {
+    if (this.gone) return tables.map(() => undefined);
+    const rows = (await this.db().allDocs({ keys: tables.map(recordsKey) })).rows as {
+      value?: { rev: string; deleted?: boolean };
+    }[];
+    return rows.map((r) => (r?.value && !r.value.deleted ? r.value.rev : undefined));
+  }
+
   /** Closes the snapshot database, if it was opened; this instance stores nothing afterwards. */
   async close(): Promise<void> {
     this.gone = true;
