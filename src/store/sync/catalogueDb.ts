@@ -301,7 +301,7 @@ export class CatalogueDb {
     const s = this.snapshots;
     if (!s) return tables.map(() => undefined);
     try {
-      return await s.revisions(tables);
+      return await s.writeMarks(tables);
     } catch {
       return tables.map(() => undefined);
     }

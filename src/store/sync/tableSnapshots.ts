@@ -261,12 +261,13 @@ export class TableSnapshots {
   }
 
   /**
-   * The revision of each table's records document: any write of a table, by any tab, moves it.
-   * Undefined for a table that has none.
+   * The revision of each table's writers document: every write of a table, by any tab, moves it
+   * (counting in and out), while a reader storing a snapshot leaves it. Undefined for a table that
+   * has none.
    */
-  async revisions(tables: readonly string[]): Promise<(string | undefined)[]> {
+  async writeMarks(tables: readonly string[]): Promise<(string | undefined)[]> {
     if (this.gone) return tables.map(() => undefined);
-    const rows = (await this.db().allDocs({ keys: tables.map(recordsKey) })).rows as {
+    const rows = (await this.db().allDocs({ keys: tables.map(writersKey) })).rows as {
       value?: { rev: string; deleted?: boolean };
     }[];
     return rows.map((r) => (r?.value && !r.value.deleted ? r.value.rev : undefined));
