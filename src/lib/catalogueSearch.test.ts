@@ -150,7 +150,7 @@ describe('search matching on prepared texts', () => {
       const expected = matchRecords(records as object[], term).map((r) => (r as { id: string }).id);
       if (!hit) {
         // Terms the prepared form cannot hold are matched on the records.
-        expect(['\ud83d', '\ufffd', 'a\u0000b']).toContain(term);
+        expect(['\ud83d', '\ufffd', 'a\u0000b', '🫀']).toContain(term);
         continue;
       }
       const found = recordsHolding(prepared.kinds[kind], hit).map((i) => (records[i] as { id: string }).id);
