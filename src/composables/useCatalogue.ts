@@ -29,6 +29,7 @@ import type { ExhibitorDetails, ExhibitorWithBooths, SponsorEntry } from '@/stor
 import type { DecoratedMenuLink } from '@/store/catalogue/menulinks';
 import type { PollForPage, PollRecord } from '@/store/services/polls';
 import type { PollQuestionRecord } from '@/store/modules/polls';
+import type { CatalogueStamp, SearchSource } from '@/store/catalogue/searchSource';
 
 type AnyStore = AppStore;
 
@@ -148,6 +149,13 @@ export function catalogueReads(store: AnyStore) {
       forPage: ask<PollForPage[], { hash: string }>('polls/getPollForState'),
       all: all<PollRecord[]>('polls/getAllPolls'),
       questions: all<PollQuestionRecord[]>('polls/getAllQuestions'),
+    },
+    searchSource: {
+      /** The search page's texts stored at an earlier start, when the catalogue is unchanged since. */
+      read: all<SearchSource | undefined>('database/readSearchSource'),
+      /** The catalogue's stamp, taken before reading the sources that texts are made from. */
+      stamp: all<CatalogueStamp | undefined>('database/searchSourceStamp'),
+      store: ask<boolean, SearchSource>('database/storeSearchSource'),
     },
     settings: {
       /** A configuration value; null when the key is missing. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchRecords, prepareTexts } from './catalogueSearch';
+import { matchRecords, matchValues, preparedTexts, prepareTexts, recordsHolding } from './catalogueSearch';
 
 const session = {
   id: 's1',
@@ -69,5 +69,98 @@ describe('search matching folds case as toLowerCase does, prepared or not', () =
     expect(prepareTexts(records, Infinity)).toBe(true);
     expect(matchRecords(records, 'saal')).toEqual([session]);
     expect(matchRecords(records, 'secret')).toEqual([]);
+  });
+});
+
+/** Records whose texts are hard to match alike on the records and on their prepared form. */
+const tricky = () => ({
+  sessions: [
+    {
+      id: 's1',
+      title: 'Élodie Müller on CARDIOLOGY',
+      order: 7,
+      location: { id: 'r1', name: 'Straße 5 – İstanbul', order: 3, open: true },
+      chair: [{ id: 'p1', display_name: 'ΣΟΦΙΑΣ Kelvin \u212a', function: null }],
+      deep: { a: { b: { c: { d: { e: { f: 'too deep' } } } } } },
+      presentations: [{ id: 'x1', title: '心臓 and ❤️ 🫀', code: 'abc' }],
+    },
+    // The first value ends in "abc", the next record's first one begins with "def".
+    { id: 's2', title: 'xxabc', outline: '' },
+    { id: 's3', title: 'defyy', note: 'lone \ud83d half', sep: 'a\u0000b' },
+  ],
+  presentations: [
+    { id: 'l1', title: 'cardio', session: { id: 's1', title: 'Élodie Müller on CARDIOLOGY' }, speakers: [] },
+    { id: 'l2', title: 'Berlin', code: 'Cardio', access_token: 'cardio-secret' },
+  ],
+  abstracts: [{ id: 'a1', title: '', authors: ['Ann', 'Bert'], body: { text: 'heart failure', n: 12 } }],
+  persons: [{ id: 'p1', display_name: 'ΣΟΦΙΑΣ', city: 'İstanbul' }],
+  exhibitors: [{ id: 'e1', name: 'Medi AG', admin_access_token: 'istanbul', booths: [{ name: 'Hall 1' }] }],
+});
+
+describe('search matching on prepared texts', () => {
+  const terms = [
+    'cardio',
+    'CARDIO',
+    'élodie',
+    'ÉLODIE',
+    'muller',
+    'müller',
+    'straße',
+    'STRASSE',
+    'strasse',
+    'i̇stanbul',
+    'istanbul',
+    'İSTANBUL',
+    'σοφιας',
+    'ΣΟΦΙΑΣ',
+    'kelvin',
+    'k',
+    '\u212a',
+    '心臓',
+    '🫀',
+    'ber card',
+    'abcdef',
+    'abc',
+    'xx',
+    'yy',
+    ' ',
+    'on ',
+    '3',
+    '7',
+    '12',
+    'true',
+    'too deep',
+    'name',
+    'secret',
+    'hall 1',
+    'ann',
+    'annbert',
+    'lone',
+    '\ud83d',
+    '\ufffd',
+    'a\u0000b',
+    'b',
+  ];
+
+  it.each(terms)('%j finds the same records as on the records themselves', (term) => {
+    const prepared = preparedTexts(tricky());
+    const hit = matchValues(prepared, term);
+    const fresh = tricky();
+    for (const [kind, records] of Object.entries(fresh)) {
+      const expected = matchRecords(records as object[], term).map((r) => (r as { id: string }).id);
+      if (!hit) {
+        // Terms the prepared form cannot hold are matched on the records.
+        expect(['\ud83d', '\ufffd', 'a\u0000b', '🫀']).toContain(term);
+        continue;
+      }
+      const found = recordsHolding(prepared.kinds[kind], hit).map((i) => (records[i] as { id: string }).id);
+      expect(found, kind).toEqual(expected);
+    }
+  });
+
+  it('keeps each distinct value once, in UTF-8', () => {
+    const p = preparedTexts({ a: [{ id: 'x', t: 'é' }], b: [{ id: 'x', t: 'é' }] });
+    expect([...p.kinds.a.refs]).toEqual([...p.kinds.b.refs]);
+    expect(new TextDecoder().decode(p.values)).toBe('xé');
   });
 });

@@ -75,3 +75,150 @@ export function matchRecords<T extends object>(records: readonly T[], term: stri
     return hit;
   });
 }
+
+/**
+ * The sources' texts prepared for searching, as stored between starts. Every distinct value text
+ * (lower-cased as a search compares it) is kept once, in UTF-8, one after another: most of them
+ * are ASCII, and the same texts recur in many records (a presentation in its session and in its
+ * own entry). Each source lists, record by record, the values its records hold, and the records'
+ * ids, to tell whether a source read later is the one the texts were made from.
+ */
+export interface PreparedTexts {
+  /** The distinct values, UTF-8, and where each ends (in bytes). */
+  values: Uint8Array;
+  valueEnds: Int32Array;
+  kinds: Record<string, PreparedKind>;
+}
+
+export interface PreparedKind {
+  /** The values of each record, record after record, and where each record's list ends. */
+  refs: Int32Array;
+  ends: Int32Array;
+  ids: string[];
+}
+
+const idText = (r: object): string => String((r as { id?: unknown }).id);
+
+/** The catalogue as texts were made from it: its database instance and the state of the tables read. */
+export interface CatalogueStamp {
+  of: string;
+  seq: string;
+}
+
+export const sameStamp = (a: CatalogueStamp | undefined, b: CatalogueStamp | undefined): boolean =>
+  !!a && !!b && a.of === b.of && a.seq === b.seq;
+
+/** Makes the prepared texts of sources (by kind). */
+export function preparedTexts(sources: Record<string, readonly object[]>): PreparedTexts {
+  const encoder = new TextEncoder();
+  const index = new Map<string, number>();
+  const valueEnds: number[] = [];
+  let values = new Uint8Array(1 << 20);
+  let end = 0;
+  const add = (text: string): number => {
+    let id = index.get(text);
+    if (id !== undefined) return id;
+    let t = text;
+    for (;;) {
+      const { read, written } = encoder.encodeInto(t, values.subarray(end));
+      end += written;
+      if (read === t.length) break;
+      t = t.slice(read);
+      const grown = new Uint8Array(Math.max(values.length * 2, end + t.length * 3));
+      grown.set(values.subarray(0, end));
+      values = grown;
+    }
+    id = valueEnds.length;
+    valueEnds.push(end);
+    index.set(text, id);
+    return id;
+  };
+  const kinds: Record<string, PreparedKind> = {};
+  for (const [kind, records] of Object.entries(sources)) {
+    const refs: number[] = [];
+    const ends = new Int32Array(records.length);
+    const ids = new Array<string>(records.length);
+    for (let i = 0; i < records.length; i++) {
+      someText(records[i], WALK, (text, scalar) => {
+        refs.push(add(scalar ? text : text.toLowerCase()));
+        return false;
+      });
+      ends[i] = refs.length;
+      ids[i] = idText(records[i]);
+    }
+    kinds[kind] = { refs: Int32Array.from(refs), ends, ids };
+  }
+  return { values: values.slice(0, end), valueEnds: Int32Array.from(valueEnds), kinds };
+}
+
+/** Whether a source's prepared texts were made from these records (same ids in the same order). */
+export function madeFrom(p: PreparedKind | undefined, records: readonly object[]): boolean {
+  if (!p || records.length !== p.ends.length || p.ids.length !== records.length) return false;
+  for (let i = 0; i < records.length; i++) if (idText(records[i]) !== p.ids[i]) return false;
+  return true;
+}
+
+// Characters that lower-case into lone surrogates or the replacement character have no UTF-8 form
+// of their own, and a term holding the separator between values is matched value by value: such
+// terms are matched on the records.
+// eslint-disable-next-line no-control-regex -- the separator between values
+const NOT_IN_BYTES = /[\u0000\ud800-\udfff\ufffd]/;
+
+/** The first position from `from` at which `bytes` hold `nb` (Horspool's skips). */
+function findBytes(bytes: Uint8Array, nb: Uint8Array, skip: Int32Array, from: number): number {
+  const n = nb.length;
+  const lastByte = nb[n - 1];
+  for (let at = from; at + n <= bytes.length; at += skip[bytes[at + n - 1]]) {
+    if (bytes[at + n - 1] !== lastByte) continue;
+    let j = 0;
+    while (j < n - 1 && bytes[at + j] === nb[j]) j++;
+    if (j === n - 1) return at;
+  }
+  return -1;
+}
+
+/**
+ * The values that hold the term, one flag per value; undefined for a term that must be matched on
+ * the records. A UTF-8 text holds the bytes of another exactly where it holds that text, and a
+ * term without the separator lies within one value.
+ */
+export function matchValues(p: PreparedTexts, term: string): Uint8Array | undefined {
+  const needle = term.toLowerCase();
+  if (needle === '' || NOT_IN_BYTES.test(needle)) return undefined;
+  const nb = new TextEncoder().encode(needle);
+  const n = nb.length;
+  const skip = new Int32Array(256).fill(n);
+  for (let j = 0; j < n - 1; j++) skip[nb[j]] = n - 1 - j;
+  const { values, valueEnds } = p;
+  const hit = new Uint8Array(valueEnds.length);
+  let v = 0;
+  let from = 0;
+  for (;;) {
+    const at = findBytes(values, nb, skip, from);
+    if (at < 0) return hit;
+    while (valueEnds[v] <= at) v++;
+    if (at + n <= valueEnds[v]) {
+      hit[v] = 1;
+      from = valueEnds[v];
+      v++;
+    } else from = at + 1;
+  }
+}
+
+/** The positions of a source's records that hold one of the values flagged. */
+export function recordsHolding(k: PreparedKind, hit: Uint8Array): number[] {
+  const out: number[] = [];
+  const { refs, ends } = k;
+  let start = 0;
+  for (let i = 0; i < ends.length; i++) {
+    const end = ends[i];
+    for (let j = start; j < end; j++) {
+      if (hit[refs[j]]) {
+        out.push(i);
+        break;
+      }
+    }
+    start = end;
+  }
+  return out;
+}

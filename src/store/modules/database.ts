@@ -4,6 +4,7 @@ import type { Database, RootState, StoreDeps } from '../types';
 import { catalogueDb, keepSnapshots, rememberName } from '../sync/catalogueDb';
 import { snapshotName } from '../sync/tableSnapshots';
 import { checkIntegrity, IGNORE_TABLES, UNIQUE_ATTRIBUTES, type CatalogueDoc } from '../sync/rules';
+import { searchSourceOf, type SearchSourceStore, type SearchSource } from '../catalogue/searchSource';
 
 export interface DatabaseState {
   db: Database;
@@ -37,6 +38,7 @@ interface WritePayload extends OnDb {
 }
 
 export default function createDatabaseModule(deps: StoreDeps) {
+  const searchSources = new WeakMap<Database, SearchSourceStore>();
   const open = (name: string): Database => {
     // The handle must stay a plain object: a reactive proxy around it would slow every call.
     const db = rememberName(deps.createDatabase(name, { lean: true }), name);
@@ -44,6 +46,7 @@ export default function createDatabaseModule(deps: StoreDeps) {
     // holds a whole table, which would take longer to hash for a revision id than to write.
     const snapshotOptions = { auto_compaction: true, revs_limit: 10, deterministic_revs: false };
     keepSnapshots(db, () => deps.createDatabase(snapshotName(name), snapshotOptions), deps.now);
+    searchSources.set(db, searchSourceOf(db, name));
     return markRaw(db);
   };
   const name = deps.storage.getItem('defaultDB') || deps.config.conference;
@@ -71,15 +74,39 @@ export default function createDatabaseModule(deps: StoreDeps) {
         const previous = state.db;
         commit('setDB', open(String(dbName)));
         // Its connections go once no run works on it any more.
-        if (previous !== state.db) catalogueDb(previous).retire();
+        if (previous !== state.db) {
+          catalogueDb(previous).retire();
+          void searchSources.get(previous)?.close();
+        }
       },
 
       isFilled({ state }, payload?: OnDb) {
         return on(state, payload).isFilled();
       },
 
-      destroyDB({ state }, payload?: OnDb) {
+      async destroyDB({ state }, payload?: OnDb) {
+        const db = payload && typeof payload === 'object' && payload.db ? payload.db : state.db;
+        // Made from what goes now: never to be taken for a catalogue of the same name.
+        await searchSources
+          .get(db)
+          ?.destroy()
+          .catch(() => undefined);
         return on(state, payload).destroy();
+      },
+
+      /** The search page's prepared texts, when they were made from the catalogue as it is now. */
+      readSearchSource({ state }): Promise<SearchSource | undefined> {
+        return searchSources.get(state.db)?.read() ?? Promise.resolve(undefined);
+      },
+
+      /** The catalogue's stamp, to be taken before the sources that texts are made from are read. */
+      searchSourceStamp({ state }) {
+        return searchSources.get(state.db)?.stamp();
+      },
+
+      /** Stores prepared texts; false when the catalogue changed since their stamp. */
+      storeSearchSource({ state }, source: SearchSource): Promise<boolean> {
+        return searchSources.get(state.db)?.store(source) ?? Promise.resolve(false);
       },
 
       getItem({ state }, { table, id, raw, db }: ItemPayload) {

@@ -306,6 +306,20 @@ export class CatalogueDb {
     return Promise.all(tables.map((t) => this.load(t)));
   }
 
+  /**
+   * Marks of the tables' state that outlive the page: the same while no tab wrote the tables,
+   * undefined where that cannot be told (no snapshots).
+   */
+  async tableStamps(tables: readonly string[]): Promise<(string | undefined)[]> {
+    const s = this.snapshots;
+    if (!s) return tables.map(() => undefined);
+    try {
+      return await s.writeMarks(tables);
+    } catch {
+      return tables.map(() => undefined);
+    }
+  }
+
   /** The listing as the database gives it (rows with key, revision and document). */
   getItemsRaw(table: string) {
     return this.listRaw(table);

@@ -277,6 +277,19 @@ export class TableSnapshots {
     }
   }
 
+  /**
+   * The revision of each table's writers document: every write of a table, by any tab, moves it
+   * (counting in and out), while a reader storing a snapshot leaves it. Undefined for a table that
+   * has none.
+   */
+  async writeMarks(tables: readonly string[]): Promise<(string | undefined)[]> {
+    if (this.gone) return tables.map(() => undefined);
+    const rows = (await this.db().allDocs({ keys: tables.map(writersKey) })).rows as {
+      value?: { rev: string; deleted?: boolean };
+    }[];
+    return rows.map((r) => (r?.value && !r.value.deleted ? r.value.rev : undefined));
+  }
+
   /** Closes the snapshot database, if it was opened; this instance stores nothing afterwards. */
   async close(): Promise<void> {
     this.gone = true;

@@ -6,6 +6,7 @@ import { defineComponent, h } from 'vue';
 import Search from './Search.vue';
 import { createProgrammeStore } from '@/testing/programmeStore';
 import { MemoryStorage } from '@/testing/memoryStorage';
+import { preparedTexts } from '@/lib/catalogueSearch';
 
 const Outlet = defineComponent({ render: () => h(RouterView) });
 
@@ -82,5 +83,129 @@ describe('Search', () => {
     error.mockRestore();
     // Ends the visit, so its idle work stops before the test's window goes.
     w.unmount();
+  });
+
+  describe('a first search after a start', () => {
+    const made = {
+      sessions: [
+        { id: 's1', title: 'Heart failure today' },
+        { id: 's2', title: 'Lungs' },
+      ],
+      presentations: [{ id: 'l1', title: 'HEART and lungs', session: { id: 's2', title: 'Lungs' } }],
+      abstracts: [{ id: 'a1', title: 'Lung', authors: 'B. Heart' }],
+      persons: [{ id: 'p1', display_name: 'Ann Heart' }],
+      exhibitors: [{ id: 'e1', name: 'Médi', is_exhibitor: true, locationList: [] }],
+    };
+
+    /** The page over sources that come once `release` is called; the stored texts were made from `made`. */
+    let conference = 0;
+    const settle = async () => {
+      await flushPromises();
+      await new Promise((r) => setTimeout(r, 50));
+      await flushPromises();
+    };
+    async function mountWith(sources: typeof made, stampNow: string) {
+      const ctx = createProgrammeStore();
+      // A conference of its own: no sources kept from an earlier page.
+      (
+        ctx.store.state as { currentConference: { currentConference: string } }
+      ).currentConference.currentConference = `first-${++conference}`;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const later =
+        <T>(list: T) =>
+        async () => {
+          await gate;
+          return structuredClone(list);
+        };
+      ctx.store.registerModule('sync', { namespaced: true, state: () => ({ updateFinished: true }) });
+      ctx.store.registerModule('database', {
+        namespaced: true,
+        actions: {
+          readSearchSource: () => ({ stamp: { of: 'db', seq: 'one' }, texts: preparedTexts(made) }),
+          searchSourceStamp: () => ({ of: 'db', seq: stampNow }),
+          storeSearchSource: () => true,
+        },
+      });
+      ctx.store.registerModule('sessions', {
+        namespaced: true,
+        actions: { getSessionListLive: later(sources.sessions) },
+      });
+      ctx.store.registerModule('exhibitors', {
+        namespaced: true,
+        actions: { getList: later(sources.exhibitors) },
+      });
+      ctx.store.registerModule('persons', {
+        namespaced: true,
+        actions: { getAllPersons: later(sources.persons) },
+      });
+      ctx.store.registerModule('presentations', {
+        namespaced: true,
+        actions: { getAllPresentationsWithLink: later(sources.presentations) },
+      });
+      ctx.store.registerModule('abstracts', {
+        namespaced: true,
+        actions: { getAllAbstracts: later(sources.abstracts) },
+      });
+      const router = createRouter({
+        history: createMemoryHistory(),
+        routes: [
+          {
+            path: '/app/search/:term',
+            name: 'Search with term',
+            component: Search,
+            meta: { name: 'Search with term' },
+          },
+        ],
+      });
+      await router.push('/app/search/heart');
+      const w = mount(Outlet, {
+        global: {
+          plugins: [ctx.store, router],
+          stubs: {
+            'base-layout': { template: '<div><slot /></div>' },
+            SessionList: {
+              props: ['sessions'],
+              template: '<ul class="ids">{{ sessions.map((s) => s.id) }}</ul>',
+            },
+          },
+          provide: provideServices({ storage: new MemoryStorage() }),
+        },
+      });
+      await settle();
+      return { w, release };
+    }
+    const counts = (w: Awaited<ReturnType<typeof mountWith>>['w']) =>
+      Object.fromEntries(
+        w
+          .findAll('.search-section')
+          .map((s) => [s.attributes('data-kind'), Number(s.find('.search-count').text())]),
+      );
+
+    it('shows the counts of the stored texts before the sources come, then their hits', async () => {
+      const { w, release } = await mountWith(made, 'one');
+      expect(counts(w)).toEqual({ sessions: 1, presentations: 1, abstracts: 1, persons: 1 });
+      await w.find('.search-section[data-kind="sessions"] .search-section-head').trigger('click');
+      expect(w.find('.search-pending').exists()).toBe(true);
+      release();
+      await settle();
+      expect(counts(w)).toEqual({ sessions: 1, presentations: 1, abstracts: 1, persons: 1 });
+      expect(w.find('.search-pending').exists()).toBe(false);
+      expect(w.find('.ids').text()).toContain('s1');
+      w.unmount();
+    });
+
+    it('a delta since the texts were made: the hits are those of the sources read now', async () => {
+      const changed = structuredClone(made);
+      changed.sessions[1].title = 'Heart and lungs';
+      changed.persons = [];
+      const { w, release } = await mountWith(changed, 'two');
+      release();
+      await settle();
+      expect(counts(w)).toEqual({ sessions: 2, presentations: 1, abstracts: 1 });
+      await w.find('.search-section[data-kind="sessions"] .search-section-head').trigger('click');
+      expect(w.find('.ids').text()).toContain('s2');
+      w.unmount();
+    });
   });
 });

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppStore, type AppStore } from '../index';
+import { createTestDeps } from '@/testing/deps';
+import { startTestBackend, type TestBackend } from '@/testing/backend';
+import {
+  matchRecords,
+  matchValues,
+  preparedTexts,
+  recordsHolding,
+  type CatalogueStamp,
+} from '@/lib/catalogueSearch';
+import type { SearchSource } from './searchSource';
+
+const CONF = '1357';
+type Rec = { id: string; [k: string]: unknown };
+
+describe('the search texts kept between starts', () => {
+  let tb: TestBackend;
+  let store: AppStore;
+  beforeAll(async () => {
+    tb = await startTestBackend();
+    const { deps } = createTestDeps({ config: tb.config, http: tb.http });
+    const info = tb.backend.ctx.catalogue.get(CONF)!.info;
+    deps.storage.setItem('defaultDB', CONF);
+    deps.storage.setItem('confShortName', info.short_name);
+    store = createAppStore(deps);
+    await expect(store.dispatch('sync/start')).resolves.toBe(true);
+  });
+  afterAll(() => tb?.close());
+
+  // The search page's five sources, read as it reads them.
+  const sources = async (): Promise<Record<string, Rec[]>> => ({
+    sessions: await store.dispatch('sessions/getSessionListLive'),
+    presentations: await store.dispatch('presentations/getAllPresentationsWithLink'),
+    abstracts: await store.dispatch('abstracts/getAllAbstracts'),
+    persons: await store.dispatch('persons/getAllPersons'),
+    exhibitors: ((await store.dispatch('exhibitors/getList')) as Rec[]).filter((e) => !!e.is_exhibitor),
+  });
+  const stamp = () => store.dispatch('database/searchSourceStamp') as Promise<CatalogueStamp>;
+  const stored = () => store.dispatch('database/readSearchSource') as Promise<SearchSource | undefined>;
+  const hitIds = (s: SearchSource, list: Record<string, Rec[]>, term: string) =>
+    Object.fromEntries(
+      Object.entries(list).map(([k, records]) => [
+        k,
+        recordsHolding(s.texts.kinds[k], matchValues(s.texts, term)!).map((i) => records[i].id),
+      ]),
+    );
+  const recordIds = (list: Record<string, Rec[]>, term: string) =>
+    Object.fromEntries(Object.entries(list).map(([k, r]) => [k, matchRecords(r, term).map((x) => x.id)]));
+
+  it('are taken while the search tables are unchanged, and not after a delta changed one', async () => {
+    const conf = tb.backend.ctx.catalogue.get(CONF)!;
+    const before = await stamp();
+    expect(before).toBeDefined();
+    const read = await sources();
+    expect(await stamp()).toEqual(before);
+    await expect(
+      store.dispatch('database/storeSearchSource', { stamp: before, texts: preparedTexts(read) }),
+    ).resolves.toBe(true);
+
+    // A write of a table the search does not read (the news of every start) leaves them valid.
+    await store.dispatch('database/upsertItems', {
+      table: 'news',
+      items: [{ ...conf.records('news')[0], title: 'Fresh news' }],
+    });
+    const kept = await stored();
+    expect(kept).toBeDefined();
+    const session = read.sessions.find((s) => typeof s.title === 'string' && s.title.length > 3)!;
+    const title = String(session.title);
+    for (const term of [title.toUpperCase(), 'cardio', 'a', String(read.persons[0].display_name)])
+      expect(hitIds(kept!, await sources(), term), term).toEqual(recordIds(read, term));
+
+    // A delta renames the session after the texts were made: they are no longer taken.
+    await tb.hook('catalogue/change', {
+      conference: CONF,
+      table: 'sessions',
+      id: session.id,
+      fields: { title: 'Zebrafish Quokka Symposium' },
+    });
+    await expect(store.dispatch('sync/start')).resolves.toBe(true);
+    expect(await stored()).toBeUndefined();
+    const now = await sources();
+    expect(recordIds(now, 'zebrafish quokka').sessions).toEqual([session.id]);
+
+    // Made anew and stored; a record deleted afterwards again leaves them unused.
+    const again = await stamp();
+    expect(again).not.toEqual(before);
+    await store.dispatch('database/storeSearchSource', { stamp: again, texts: preparedTexts(now) });
+    const renewed = await stored();
+    expect(hitIds(renewed!, now, 'zebrafish quokka').sessions).toEqual([session.id]);
+    await tb.hook('catalogue/delete', { conference: CONF, table: 'sessions', id: session.id });
+    await expect(store.dispatch('sync/start')).resolves.toBe(true);
+    expect(await stored()).toBeUndefined();
+    expect(recordIds(await sources(), 'zebrafish quokka').sessions).toEqual([]);
+  });
+
+  it('are not stored over a write that came after their stamp', async () => {
+    const before = await stamp();
+    const read = await sources();
+    const person = read.persons[0];
+    await store.dispatch('database/upsertItems', {
+      table: 'persons',
+      items: [{ ...person, city: 'Elsewhere' }],
+    });
+    await expect(
+      store.dispatch('database/storeSearchSource', { stamp: before, texts: preparedTexts(read) }),
+    ).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,181 @@
+// The search page's prepared texts, kept between starts in a database of their own beside the
+// catalogue: a first search after a start reads one document instead of decoding every table.
+// Builds that do not know this database never open it.
+
+import { toRaw } from 'vue';
+import type { Database } from '../types';
+import { sameStamp, type CatalogueStamp, type PreparedTexts } from '@/lib/catalogueSearch';
+
+export type { CatalogueStamp };
+import { describeError } from '@/lib/errors';
+import { catalogueDb } from '../sync/catalogueDb';
+import { LIVE_TABLES } from './sessions';
+import { VIEW_SPEAKER_TABLES } from './presentations';
+import { BOOTH_TABLES } from './exhibitors';
+
+/** Every table the search page's sources are made of. */
+export const SEARCH_TABLES: readonly string[] = [
+  ...new Set<string>([...LIVE_TABLES, ...VIEW_SPEAKER_TABLES, 'abstracts', 'persons', ...BOOTH_TABLES]),
+];
+
+/** Raised whenever the sources or the texts made from them change, so older texts are not taken. */
+export const SEARCH_SOURCE_FORMAT = 1;
+
+export interface SearchSource {
+  stamp: CatalogueStamp;
+  texts: PreparedTexts;
+}
+
+interface SourceRecord {
+  format?: number;
+  of?: string;
+  seq?: string;
+  texts?: PreparedTexts;
+}
+
+const STORE = 'sources';
+const KEY = 'search';
+
+export const searchSourceName = (catalogueName: string) => `${catalogueName}-search`;
+
+const ends = (a: Int32Array, last: number): boolean =>
+  a.length === 0 ? last === 0 : a[a.length - 1] === last;
+
+/** Whether a stored record has the form this build writes (and no other). */
+const isPrepared = (p: unknown): p is PreparedTexts => {
+  const x = p as PreparedTexts | null;
+  if (!x || !(x.values instanceof Uint8Array) || !(x.valueEnds instanceof Int32Array)) return false;
+  if (!ends(x.valueEnds, x.values.length) || !x.kinds || typeof x.kinds !== 'object') return false;
+  return Object.values(x.kinds).every(
+    (k) =>
+      !!k &&
+      k.refs instanceof Int32Array &&
+      k.ends instanceof Int32Array &&
+      Array.isArray(k.ids) &&
+      k.ids.length === k.ends.length &&
+      ends(k.ends, k.refs.length) &&
+      k.refs.every((r) => r >= 0 && r < x.valueEnds.length),
+  );
+};
+
+const request = <T>(req: IDBRequest<T>): Promise<T> =>
+  new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+
+/**
+ * The prepared texts of one catalogue database, in an IndexedDB database of their own (typed
+ * arrays are kept as they are there). They are taken only while the search's tables are exactly
+ * as they were when the texts were made (same database instance, no write of those tables since,
+ * which moves their snapshots' revisions), and stored only when no write came between reading the
+ * sources and storing.
+ */
+export class SearchSourceStore {
+  private handle?: Promise<IDBDatabase>;
+
+  constructor(
+    private readonly catalogue: Database,
+    private readonly name: string,
+    private readonly idb: IDBFactory | undefined = globalThis.indexedDB,
+  ) {}
+
+  private db(): Promise<IDBDatabase> {
+    const idb = this.idb;
+    if (!idb) return Promise.reject(new Error('no IndexedDB'));
+    this.handle ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = idb.open(this.name, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => {
+        // Another tab deleting the database (a data reset) must not wait for this one.
+        req.result.onversionchange = () => {
+          req.result.close();
+          this.handle = undefined;
+        };
+        resolve(req.result);
+      };
+      req.onerror = () => reject(req.error);
+      req.onblocked = () => reject(new Error('blocked'));
+    });
+    this.handle.catch(() => (this.handle = undefined));
+    return this.handle;
+  }
+
+  /** Undefined when the state of the tables cannot be told. */
+  async stamp(): Promise<CatalogueStamp | undefined> {
+    const [of, revs] = await Promise.all([
+      (this.catalogue as unknown as { id(): Promise<string> }).id(),
+      catalogueDb(this.catalogue).tableStamps(SEARCH_TABLES),
+    ]);
+    if (revs.some((r) => r === undefined)) return undefined;
+    return { of: String(of), seq: revs.join(' ') };
+  }
+
+  /** The stored texts when they were made from the catalogue as it is now. */
+  async read(): Promise<SearchSource | undefined> {
+    if (!this.idb) return undefined;
+    try {
+      const [stamp, rec] = await Promise.all([
+        this.stamp(),
+        this.db().then(
+          (db) =>
+            request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY)) as Promise<
+              SourceRecord | undefined
+            >,
+        ),
+      ]);
+      if (!rec || rec.format !== SEARCH_SOURCE_FORMAT) return undefined;
+      if (!stamp || !sameStamp(stamp, { of: String(rec.of), seq: String(rec.seq) })) return undefined;
+      if (!isPrepared(rec.texts)) return undefined;
+      return { stamp, texts: rec.texts };
+    } catch (e) {
+      console.warn('The prepared search texts could not be read', describeError(e));
+      return undefined;
+    }
+  }
+
+  /** Stores texts made from sources read at `stamp`, unless the catalogue was written since. */
+  async store(source: SearchSource): Promise<boolean> {
+    if (!this.idb) return false;
+    try {
+      if (!sameStamp(await this.stamp(), source.stamp)) return false;
+      const rec: SourceRecord = {
+        format: SEARCH_SOURCE_FORMAT,
+        of: source.stamp.of,
+        seq: source.stamp.seq,
+        texts: source.texts,
+      };
+      const tx = (await this.db()).transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put(rec, KEY);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onabort = tx.onerror = () => reject(tx.error);
+      });
+      return true;
+    } catch (e) {
+      console.warn('The prepared search texts could not be stored', describeError(e));
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    const handle = this.handle;
+    this.handle = undefined;
+    (await handle?.catch(() => undefined))?.close();
+  }
+
+  async destroy(): Promise<void> {
+    await this.close();
+    if (this.idb) await request(this.idb.deleteDatabase(this.name));
+  }
+}
+
+const stores = new WeakMap<Database, SearchSourceStore>();
+
+/** The one store of prepared texts of a catalogue handle. */
+export function searchSourceOf(catalogue: Database, name: string): SearchSourceStore {
+  const db = toRaw(catalogue);
+  let s = stores.get(db);
+  if (!s) stores.set(db, (s = new SearchSourceStore(db, searchSourceName(name))));
+  return s;
+}
