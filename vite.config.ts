@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => ({
         paths: APP_ROUTES.filter((r) => r[2] === 'SessionListPage' && !r[0].startsWith('/')).map(
           (r) => `/app/${r[0]}`,
         ),
+        // The router waits for the store code no start page needs before it shows the list.
+        with: ['src/store/lateModules.ts'],
       },
     ]),
     contentPolicyPlugin(),

@@ -91,7 +91,7 @@ function preloadsAt(
 
 describe('the start page of the build', () => {
   const html = `<html><head><script id="return-token">1</script>\n<script type="module" crossorigin src="./assets/index.js"></script>\n<link rel="stylesheet" href="./assets/index.css">\n</head><body></body></html>`;
-  const transform = (pages: { module: string; paths: string[] }[]) => {
+  const transform = (pages: { module: string; paths: string[]; with?: string[] }[]) => {
     const plugin = pagePreloadPlugin(pages);
     (plugin.configResolved as (c: unknown) => void)({ root: '/root', base: './' });
     const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
@@ -114,8 +114,25 @@ describe('the start page of the build', () => {
       expect(preloadsAt(hash, script)).toEqual([]);
   });
 
-  it('fails the build when a page named has no chunk (renamed or moved)', () => {
+  it('also asks for the modules the router loads before the page, each file once', () => {
+    const out = transform([
+      {
+        module: 'src/views/List.vue',
+        paths: LIST_PATHS,
+        with: ['src/views/Other.vue', 'src/views/List.vue'],
+      },
+    ]);
+    const script = /<script id="page-preload">([\s\S]*?)<\/script>/.exec(out)![1];
+    const links = preloadsAt('#/app/sessionlist/2027-05-10', script);
+    expect(links).toContainEqual({ rel: 'modulepreload', as: '', href: './assets/Other.js', cors: '' });
+    expect(links).toHaveLength(6);
+  });
+
+  it('fails the build when a page or module named has no chunk (renamed or moved)', () => {
     expect(() => transform([{ module: 'src/views/Gone.vue', paths: ['/app/gone'] }])).toThrow(/no chunk/);
+    expect(() =>
+      transform([{ module: 'src/views/List.vue', paths: LIST_PATHS, with: ['src/store/gone.ts'] }]),
+    ).toThrow(/no chunk for src\/store\/gone/);
   });
 
   it('writes a script that older browsers can run', () => {

@@ -9,6 +9,8 @@ export interface PreloadedPage {
   module: string;
   /** The router paths that show it ("/app/sessionlist/:day"). */
   paths: readonly string[];
+  /** Further modules the router loads before it shows the page (the store code it waits for). */
+  with?: readonly string[];
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -94,15 +96,19 @@ export function pagePreloadPlugin(pages: readonly PreloadedPage[]): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const table = pages.map((page) => {
-          const id = resolve(root, page.module);
+        const filesOfModule = (module: string) => {
+          const id = resolve(root, module);
           const chunk = Object.values(bundle).find(
             (c): c is Rollup.OutputChunk => c.type === 'chunk' && c.facadeModuleId === id,
           );
-          // A renamed or moved page fails the build rather than losing its preload unseen.
-          if (!chunk) throw new Error(`page preload: no chunk for ${page.module}`);
-          return { patterns: page.paths.map(hashPattern), files: filesOf(bundle, chunk) };
-        });
+          // A renamed or moved module fails the build rather than losing its preload unseen.
+          if (!chunk) throw new Error(`page preload: no chunk for ${module}`);
+          return filesOf(bundle, chunk);
+        };
+        const table = pages.map((page) => ({
+          patterns: page.paths.map(hashPattern),
+          files: [...new Set([page.module, ...(page.with ?? [])].flatMap(filesOfModule))],
+        }));
         // After the main script and styles, so they are asked for first.
         const at = html.indexOf('</head>');
         if (at < 0) throw new Error('page preload: the start page has no head');
