@@ -12,10 +12,13 @@ import createConferenceModule from './modules/conference';
 import createConsultantModule from './modules/consultant';
 import createPollsModule from './modules/polls';
 import createMediasModule from './modules/medias';
+import createSyncModule from './modules/sync';
 
 /**
  * The namespaces no start page reads, with the catalogue queries and service clients behind them:
- * fetched once the first page is painted, or sooner when something asks for one of them.
+ * fetched once the first page is painted, or sooner when something asks for one of them. The
+ * synchronisation's code is among them (a returning attendee's run begins after the first paint);
+ * its progress state is there from the start.
  */
 export const LATE_MODULES = {
   sessions: createSessionsModule,
@@ -32,6 +35,7 @@ export const LATE_MODULES = {
   consultant: createConsultantModule,
   polls: createPollsModule,
   medias: createMediasModule,
+  sync: createSyncModule,
 };
 
 export type LateModules = typeof LATE_MODULES;
