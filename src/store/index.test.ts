@@ -87,6 +87,8 @@ describe('createAppStore', () => {
 
 describe('namespaces registered after the start', () => {
   const LATE = [
+    'cmetracking',
+    'helper',
     'sessions',
     'persons',
     'exhibitors',

@@ -7,8 +7,6 @@ import createBannersModule from './modules/banners';
 import createPushmessagesModule from './modules/pushmessages';
 import createCurrentConferenceModule from './modules/currentConference';
 import createWordingsModule from './modules/wordings';
-import createCmetrackingModule from './modules/cmetracking';
-import createHelperModule from './modules/helper';
 import { syncStartState } from './syncStartState';
 import createDatabaseModule from './modules/database';
 import createPersonalDBModule from './modules/personalDB';
@@ -32,8 +30,6 @@ const START_MODULES = {
   pushmessages: createPushmessagesModule,
   currentConference: createCurrentConferenceModule,
   wordings: createWordingsModule,
-  cmetracking: createCmetrackingModule,
-  helper: createHelperModule,
   database: createDatabaseModule,
   personalDB: createPersonalDBModule,
   files: createFilesModule,

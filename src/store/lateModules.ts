@@ -13,6 +13,8 @@ import createConsultantModule from './modules/consultant';
 import createPollsModule from './modules/polls';
 import createMediasModule from './modules/medias';
 import createSyncModule from './modules/sync';
+import createCmetrackingModule from './modules/cmetracking';
+import createHelperModule from './modules/helper';
 
 /**
  * The namespaces no start page reads, with the catalogue queries and service clients behind them:
@@ -36,6 +38,8 @@ export const LATE_MODULES = {
   polls: createPollsModule,
   medias: createMediasModule,
   sync: createSyncModule,
+  cmetracking: createCmetrackingModule,
+  helper: createHelperModule,
 };
 
 export type LateModules = typeof LATE_MODULES;
