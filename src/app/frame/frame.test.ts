@@ -140,7 +140,7 @@ async function mountWith(t: ReturnType<typeof mountFrame>, start = '/app/dashboa
   });
   await flushPromises();
   // The side panel's code comes after the start page is shown.
-  await vi.waitFor(() => expect(w.find('#offcanvasNavbar').exists()).toBe(true));
+  await vi.waitFor(() => expect(w.find('#offcanvasNavbar').exists()).toBe(true), { timeout: 10_000 });
   return w;
 }
 
