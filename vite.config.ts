@@ -32,7 +32,7 @@ function isPhoneBuild(mode: string): boolean {
   return given === undefined || given === '' || given.toLowerCase() === 'true';
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   // Relative asset paths so the built app works from any server path.
   base: './',
   plugins: [
@@ -79,6 +79,15 @@ export default defineConfig(({ mode }) => ({
         find: /^pouchdb-selector-core$/,
         replacement: fileURLToPath(new URL('./src/store/sync/noSelectorFilter.ts', import.meta.url)),
       },
+      // Developer tools are for the development server only.
+      ...(command === 'build'
+        ? [
+            {
+              find: /^@vue\/devtools-api$/,
+              replacement: fileURLToPath(new URL('./src/lib/noDevtools.ts', import.meta.url)),
+            },
+          ]
+        : []),
     ],
   },
   build: {

@@ -3,24 +3,6 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { IonicVue } from '@ionic/vue';
-import { addIcons } from 'ionicons';
-import {
-  bulbOutline,
-  calendarOutline,
-  globeOutline,
-  heartHalfOutline,
-  helpOutline,
-  logInOutline,
-  logOutOutline,
-  logoRss,
-  notificationsOutline,
-  peopleOutline,
-  personCircleOutline,
-  qrCode,
-  scan,
-  syncOutline,
-  timeOutline,
-} from 'ionicons/icons';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -93,24 +75,11 @@ function start(): void {
     .then(loadAllTextTables)
     .catch((e: unknown) => console.error('texts not loaded', describeError(e)));
 
-  // 2. Icons for the templates that name them.
-  addIcons({
-    'sync-outline': syncOutline,
-    'bulb-outline': bulbOutline,
-    'time-outline': timeOutline,
-    'calendar-outline': calendarOutline,
-    'people-outline': peopleOutline,
-    'heart-half-outline': heartHalfOutline,
-    'help-outline': helpOutline,
-    'globe-outline': globeOutline,
-    'notifications-outline': notificationsOutline,
-    'qr-code': qrCode,
-    scan: scan,
-    'person-circle-outline': personCircleOutline,
-    'log-out-outline': logOutOutline,
-    'log-in-outline': logInOutline,
-    'logo-rss': logoRss,
-  });
+  // 2. Icons by name: no start page names one, so they are registered after it is shown.
+  void afterStart
+    .then(() => import('./app/namedIcons'))
+    .then((m) => m.registerNamedIcons())
+    .catch((e: unknown) => console.error('icons not registered', describeError(e)));
 
   // 3-4. App object and page tracking.
   const app = createApp(App);

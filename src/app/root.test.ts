@@ -8,6 +8,7 @@ import { MemoryStorage } from '@/testing/memoryStorage';
 import { createFakePlatform, stubAuthModule } from '@/testing/fakes';
 import { buildRoutes } from './routes';
 import { stubPages } from '@/testing/stubPages';
+import { armStartGate } from '@/lib/startGate';
 import { createRoot, UNREAD_RAISE_DELAY_MS, UPDATE_OFFER_MS, type RootChannel } from './root';
 
 class FakeSocket {
@@ -387,6 +388,20 @@ describe('root set-up', () => {
     await t.root.setup();
     expect(t.platform.push.calls).toEqual([]);
     expect(t.platform.localNotifications.calls).toEqual([]);
+    t.root.dispose();
+  });
+
+  // Last of the set-up tests: the start gate opens once, for good.
+  it('asks for the start-up run only once the start page is shown, whose code comes after it', async () => {
+    const release = armStartGate();
+    const t = setup();
+    const done = t.root.setup();
+    await flush();
+    expect(t.pushSocket.sent).toEqual([['join', '1357']]);
+    expect(t.log).toEqual(['setVM']);
+    release();
+    await done;
+    expect(t.log.slice(1, 3)).toEqual(['sync/start', 'showSyncToast']);
     t.root.dispose();
   });
 });

@@ -10,9 +10,9 @@ import { appPath, navigate } from '@/lib/urls';
 import { routeName } from '@/lib/routeName';
 import { signedInUser } from '../composables/useSignIn';
 import { tryDispatch } from '@/composables/dispatch';
-import { rebuildReminders } from '@/composables/favoriteReminders';
 import { normalizeOffset } from '@/lib/time';
 import { describeError } from '@/lib/errors';
+import { whenStartShown } from '@/lib/startGate';
 import { asText, sameId } from '@/lib/text';
 import { textOf } from '@/store/texts';
 import { createPushSubscriptionApi, type PushSubscription } from '@/store/services/pushSubscriptions';
@@ -284,6 +284,8 @@ export function createRoot(deps: RootDeps) {
     try {
       const tz = await tryDispatch(store, 'settings/getSetting', 'timezone');
       const offset = typeof tz === 'string' && tz ? normalizeOffset(tz) : '+00:00';
+      // Rebuilt after the start-up run, long after the first paint: its code comes then.
+      const { rebuildReminders } = await import('@/composables/favoriteReminders');
       await rebuildReminders(store, platform, offset, deps.now);
     } catch (e) {
       console.error('reminders not restored', describeError(e));
@@ -428,6 +430,8 @@ export function createRoot(deps: RootDeps) {
     // A conference switch moves the rooms (and the active sessions) to the new conference.
     stops.push(watch(conferenceId, (conf) => joinRooms(conf)));
     if (platform.is('mobile') && config.is_app) await setUpPhone();
+    // The run's code comes after the start page: asking sooner would fetch it before the paint.
+    await whenStartShown();
     await firstSync();
     attachListeners();
   }

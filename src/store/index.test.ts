@@ -87,6 +87,8 @@ describe('createAppStore', () => {
 
 describe('namespaces registered after the start', () => {
   const LATE = [
+    'cmetracking',
+    'helper',
     'sessions',
     'persons',
     'exhibitors',
@@ -135,6 +137,24 @@ describe('namespaces registered after the start', () => {
     const other = heldStore();
     await other.store.dispatch('wordings/changeLanguage', 'fr');
     expect(other.keys()).toEqual(START);
+  });
+
+  it('shows the synchronisation state from the start and runs the first call once its code is there', async () => {
+    const { store } = heldStore();
+    const state = store.state as unknown as Record<string, Record<string, unknown>>;
+    const shown = state.sync;
+    const full = createAppStore(createTestDeps().deps).state as unknown as Record<
+      string,
+      Record<string, unknown>
+    >;
+    // What the frame shows before the code arrives is what the module starts with.
+    for (const [key, value] of Object.entries(shown)) expect(value, key).toEqual(full.sync[key]);
+    expect(Object.keys(shown)).not.toContain('endpoints');
+    // A run asked for before the code is loaded waits for it and ends as before.
+    await expect(store.dispatch('sync/start')).resolves.toBe(true);
+    expect(state.sync).toBe(shown);
+    expect(shown).toEqual({ ...full.sync, updateFinished: true });
+    await expect(store.dispatch('sync/getEndpoints')).resolves.toEqual(full.sync.endpoints);
   });
 
   it('lets a page wait for every namespace', async () => {

@@ -7,9 +7,7 @@ import createBannersModule from './modules/banners';
 import createPushmessagesModule from './modules/pushmessages';
 import createCurrentConferenceModule from './modules/currentConference';
 import createWordingsModule from './modules/wordings';
-import createCmetrackingModule from './modules/cmetracking';
-import createHelperModule from './modules/helper';
-import createSyncModule from './modules/sync';
+import { syncStartState } from './syncStartState';
 import createDatabaseModule from './modules/database';
 import createPersonalDBModule from './modules/personalDB';
 import createFilesModule from './modules/files';
@@ -32,9 +30,6 @@ const START_MODULES = {
   pushmessages: createPushmessagesModule,
   currentConference: createCurrentConferenceModule,
   wordings: createWordingsModule,
-  cmetracking: createCmetrackingModule,
-  helper: createHelperModule,
-  sync: createSyncModule,
   database: createDatabaseModule,
   personalDB: createPersonalDBModule,
   files: createFilesModule,
@@ -94,6 +89,12 @@ const LATE_NAMES: Record<string, true> = Object.fromEntries(
 );
 
 const isStart = (name: string): name is keyof typeof START_MODULES => Object.hasOwn(START_MODULES, name);
+
+/**
+ * Later namespaces whose state the start pages show: their state is there from the start, their
+ * code (and with it their actions and mutations) comes with the other later namespaces.
+ */
+const START_STATES: Record<string, (deps: StoreDeps) => object> = { sync: syncStartState };
 
 let lateModules: LateModules | undefined;
 let lateLoad: Promise<LateModules> | undefined;
@@ -207,15 +208,31 @@ const namespaceOf = (type: unknown): string => {
 export function createAppStore(deps: StoreDeps, start: StartOptions = {}): AppStore {
   const now = start.lateAfter === undefined && lateModules !== undefined;
   const modules: Record<string, AnyModule> = {};
-  for (const [name, factory] of NAMESPACES) if (now || isStart(name)) modules[name] = factory(deps);
+  for (const [name, factory] of NAMESPACES) {
+    if (now || isStart(name)) modules[name] = factory(deps);
+    // Not namespaced: a placeholder for the state alone, which the module's code takes over.
+    else if (Object.hasOwn(START_STATES, name)) modules[name] = { state: START_STATES[name](deps) };
+  }
   const store = createStore<RootState>({ modules, strict: false }) as unknown as AppStore;
   let complete: Promise<void> | undefined;
   if (now) complete = Promise.resolve();
   const registered = () => {
     complete ??= loadLateModules().then(
       (late) => {
-        for (const name of ORDER)
-          if (!isStart(name)) store.registerModule(name, late[name](deps) as AnyModule);
+        for (const name of ORDER) {
+          if (isStart(name)) continue;
+          const module = late[name](deps) as AnyModule;
+          if (!Object.hasOwn(START_STATES, name)) {
+            store.registerModule(name, module);
+            continue;
+          }
+          // The state shown so far stays (and what is read through it); fields the start did not
+          // need are added from the module's own.
+          store.registerModule(name, module, { preserveState: true });
+          const shown = (store.state as unknown as Record<string, Record<string, unknown>>)[name];
+          const own = (typeof module.state === 'function' ? module.state() : module.state) as object;
+          for (const [key, value] of Object.entries(own)) if (!Object.hasOwn(shown, key)) shown[key] = value;
+        }
       },
       (e: unknown) => {
         complete = undefined;

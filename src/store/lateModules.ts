@@ -12,10 +12,15 @@ import createConferenceModule from './modules/conference';
 import createConsultantModule from './modules/consultant';
 import createPollsModule from './modules/polls';
 import createMediasModule from './modules/medias';
+import createSyncModule from './modules/sync';
+import createCmetrackingModule from './modules/cmetracking';
+import createHelperModule from './modules/helper';
 
 /**
  * The namespaces no start page reads, with the catalogue queries and service clients behind them:
- * fetched once the first page is painted, or sooner when something asks for one of them.
+ * fetched once the first page is painted, or sooner when something asks for one of them. The
+ * synchronisation's code is among them (a returning attendee's run begins after the first paint);
+ * its progress state is there from the start.
  */
 export const LATE_MODULES = {
   sessions: createSessionsModule,
@@ -32,6 +37,9 @@ export const LATE_MODULES = {
   consultant: createConsultantModule,
   polls: createPollsModule,
   medias: createMediasModule,
+  sync: createSyncModule,
+  cmetracking: createCmetrackingModule,
+  helper: createHelperModule,
 };
 
 export type LateModules = typeof LATE_MODULES;

@@ -139,6 +139,8 @@ async function mountWith(t: ReturnType<typeof mountFrame>, start = '/app/dashboa
     attachTo: document.body,
   });
   await flushPromises();
+  // The side panel's code comes after the start page is shown.
+  await vi.waitFor(() => expect(w.find('#offcanvasNavbar').exists()).toBe(true), { timeout: 10_000 });
   return w;
 }
 

@@ -10,7 +10,6 @@ import { useCurrentConference } from '@/composables/useCurrentConference';
 import { dispatchQuietly, readConfig, tryDispatch } from '@/composables/dispatch';
 import type { MutationName } from '@/store';
 import { byOrder, type MenuLink } from './menuEntry';
-import { UP_TO_DATE } from '@/store/modules/sync';
 
 const WIDE_QUERY = '(min-width: 992px)';
 const FLAG_MAPPER: Record<string, string> = { en: 'gb' };
@@ -131,6 +130,8 @@ function createFrame() {
   async function update(): Promise<void> {
     try {
       if (await tryDispatch(store, 'sync/start')) {
+        // The run's code is loaded by now: the toast's text comes with it.
+        const { UP_TO_DATE } = await import('@/store/modules/sync');
         await ui.toast({
           message: UP_TO_DATE,
           duration: 2000,
