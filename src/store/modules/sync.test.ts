@@ -221,6 +221,21 @@ describe('sync/start', () => {
     expect(s.sync()).toMatchObject({ updateFinished: true, runFailed: false });
   });
 
+  it('a first load ends with its table snapshots stored, so its first pages find them', async () => {
+    const s = setup({ file: { sessions: [session('s2'), session('s1')], persons: [{ id: 'p1' }] } });
+    const databases = new Map<string, Database>();
+    const create = s.deps.createDatabase;
+    s.deps.createDatabase = (name, options) => {
+      const db = create(name, options);
+      databases.set(name, db);
+      return db;
+    };
+    await expect(s.store.dispatch('sync/start')).resolves.toBe(true);
+    const tables = [...databases].find(([name]) => name.endsWith('-tables'))![1];
+    const snapshot = (await tables.get('t/sessions')) as unknown as { records: string };
+    expect(JSON.parse(snapshot.records)).toEqual([session('s1'), session('s2')]);
+  });
+
   it("a write the database refuses ends the run and leaves that table's stamp", async () => {
     const s = setup({
       download: { sessions: [session('s1')], persons: [{ id: 'p1', first_name: 'B', deleted_at: null }] },

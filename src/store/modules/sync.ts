@@ -288,7 +288,7 @@ export default function createSyncModule(deps: StoreDeps) {
   }
 
   async function locked(state: SyncState, run: Run): Promise<boolean> {
-    // A first load's table snapshots are written once the run is over, when the page is idle.
+    // A first load stopped half-way still writes the snapshots of the tables it stored.
     try {
       return await lockedRun(state, run);
     } finally {
@@ -307,7 +307,11 @@ export default function createSyncModule(deps: StoreDeps) {
       // Taken before anything is compared: changes made while this run works are asked for next time.
       const servertime = await getServerTime();
       goOn(run);
-      if (!filled) await loadFromCDN(state, run);
+      if (!filled) {
+        await loadFromCDN(state, run);
+        // Before the programme counts as loaded: writing them later holds up its first pages.
+        await catalogueDb(run.db).writeHeldSnapshots();
+      }
       goOn(run);
       const answer = await checkAll(state, run, state.endpoints);
       if (!answer) throw new Error('The check-all request failed');

@@ -98,7 +98,7 @@ export class CatalogueDb {
   private everything = 0;
   /**
    * Tables a first load wrote into empty ranges: their records exactly as stored, served from here
-   * and written as their snapshots once the page is idle, as long as nothing wrote them since.
+   * until `writeHeldSnapshots` stores them as their snapshots, as long as nothing wrote them since.
    */
   private pending = new Map<
     string,
@@ -201,7 +201,10 @@ export class CatalogueDb {
     }
   }
 
-  private async endWrite(mark: WriteMark | undefined, known?: Map<string, CatalogueRecord[]>): Promise<void> {
+  private async endWrite(
+    mark: WriteMark | undefined,
+    known?: Map<string, CatalogueRecord[] | string>,
+  ): Promise<void> {
     if (!mark || !this.snapshots) return;
     try {
       await this.snapshots.end(mark, known);
@@ -484,17 +487,19 @@ export class CatalogueDb {
   }
 
   /**
-   * Writes the snapshots a first load left (see `initTables`) one table at a time, each in an idle
-   * moment of the page; called once the run that loaded them has ended.
+   * Writes the snapshots a first load left (see `initTables`), one table at a time, from the texts
+   * made in idle moments since; called once the load's tables are written.
    */
   writeHeldSnapshots(): Promise<void> {
     this.background = this.background.then(async () => {
       for (const [table, p] of this.pending) {
+        // Made while the next tables' writes wait on the database; one text at a time in memory.
+        const text = this.heldRecords(table) ? await jsonInIdleSlices(p.records) : undefined;
         // Unchanged until the write: nothing else runs between this test and the write's start.
-        if (this.heldRecords(table)) await idle();
-        const records = this.heldRecords(table);
+        const records = text !== undefined && this.heldRecords(table) ? text : undefined;
+        await this.endWrite(p.mark, records === undefined ? undefined : new Map([[table, records]]));
+        // Served from memory until the snapshot is there.
         this.pending.delete(table);
-        await this.endWrite(p.mark, records && new Map([[table, records]]));
       }
     });
     return this.background;
@@ -515,7 +520,6 @@ export class CatalogueDb {
     const mark = await this.markWrite(names);
     const left = new Set(names);
     const ends: Promise<void>[] = [];
-    const held = new Map<string, CatalogueRecord[]>();
     const own = (table: string): WriteMark => ({ revs: new Map([[table, mark!.revs.get(table)]]) });
     try {
       // A table that held nothing holds exactly what this write stores, if it stores everything.
@@ -532,22 +536,23 @@ export class CatalogueDb {
         this.drop([table]);
         this.announce([table]);
         if (mark) {
-          // The snapshot waits for an idle moment after the run; until then the writer stays
-          // counted in, so no listing is stored in its place and a stop in between leaves none.
-          if (empty[i] && results.every((r) => !r.error)) held.set(table, listedInKeyOrder(docs));
-          else ends.push(this.endWrite(own(table)));
+          // The snapshot is written beside the next tables; until then the writer stays counted
+          // in, so no listing is stored in its place and a stop in between leaves none.
+          if (empty[i] && results.every((r) => !r.error)) {
+            const gen = this.generation.get(table) ?? 0;
+            const records = listedInKeyOrder(docs);
+            this.pending.set(table, { records, mark: own(table), gen, all: this.everything });
+            void this.writeHeldSnapshots();
+          } else ends.push(this.endWrite(own(table)));
         }
         stored(table, results);
       }
     } finally {
-      this.drop(names);
+      // The tables written were dropped as each ended; a held one stays valid.
+      this.drop(left);
       if (mark) for (const t of left) ends.push(this.endWrite(own(t)));
       await Promise.all(ends);
       this.announce(names);
-      for (const [table, records] of held) {
-        const gen = this.generation.get(table) ?? 0;
-        this.pending.set(table, { records, mark: own(table), gen, all: this.everything });
-      }
     }
   }
 
@@ -568,6 +573,28 @@ function idle(): Promise<void> {
       ? g.requestIdleCallback(() => resolve(), { timeout: 1000 })
       : setTimeout(resolve, 0),
   );
+}
+
+/** Records per `JSON.stringify` call, and the time one idle moment may take. */
+const JSON_SLICE = 250;
+const IDLE_SLICE_MS = 8;
+
+/**
+ * `JSON.stringify(records)`, made a few hundred records at a time in idle moments: one call over a
+ * large table holds the page for a few hundred milliseconds, right when the attendee starts using
+ * the freshly loaded programme.
+ */
+export async function jsonInIdleSlices(records: readonly unknown[]): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < records.length;) {
+    await idle();
+    const until = performance.now() + IDLE_SLICE_MS;
+    do {
+      parts.push(JSON.stringify(records.slice(i, i + JSON_SLICE)).slice(1, -1));
+      i += JSON_SLICE;
+    } while (i < records.length && performance.now() < until);
+  }
+  return `[${parts.join(',')}]`;
 }
 
 /** The records a listing of these documents gives, in key order. */

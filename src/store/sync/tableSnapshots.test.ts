@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../index';
 import { createTestDeps } from '@/testing/deps';
 import type { Database } from '../types';
-import { catalogueDb } from './catalogueDb';
+import { catalogueDb, jsonInIdleSlices } from './catalogueDb';
 import { WRITER_TIMEOUT_MS } from './tableSnapshots';
 
 const S = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -217,7 +217,7 @@ describe('table snapshots', () => {
       );
     const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id);
 
-    it('marks every table in one write, reads the stored records at once, and snapshots them when idle', async () => {
+    it('marks every table in one write, reads the stored records at once, and snapshots each table beside the next', async () => {
       const t = setup();
       const a = t.open();
       await load(a.db);
@@ -230,9 +230,12 @@ describe('table snapshots', () => {
       // Another tab meanwhile lists the documents and, the writer still counted in, stores nothing.
       const b = t.open();
       expect(ids(await b.items())).toEqual(['s001', 's003']);
-      // Nothing but the mark until the run is over.
-      expect(t.snapshotWrites).toHaveLength(1);
       await catalogueDb(a.db).writeHeldSnapshots();
+      // The mark, then each table's snapshot with its writer counted out.
+      expect(t.snapshotWrites.slice(1)).toEqual([
+        ['t/sessions', 'w/sessions'],
+        ['t/persons', 'w/persons'],
+      ]);
       await settle();
       const c = t.open();
       const cold = vi.spyOn(c.db, 'allDocs');
@@ -269,5 +272,37 @@ describe('table snapshots', () => {
       expect(ids(await t.open().items())).toEqual(['s001', 's003', 's005']);
       expect(ids(await t.open().items('persons'))).toEqual(['p1', 'p2']);
     });
+  });
+});
+
+describe('a held snapshot written in idle moments', () => {
+  it('is exactly the JSON of its records, whatever the number of slices', async () => {
+    const rec = (n: number) => ({
+      id: String(n),
+      title: `Café “${n}” 😀 \u2028`,
+      n,
+      nested: { a: [n, null] },
+      gone: undefined,
+    });
+    for (const size of [0, 1, 249, 250, 251, 1_001]) {
+      const records = Array.from({ length: size }, (_, i) => rec(i));
+      expect(await jsonInIdleSlices(records)).toBe(JSON.stringify(records));
+    }
+  });
+
+  it('gives the page back between slices instead of one long task', async () => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    const waits = vi.fn((fn: () => void) => setTimeout(fn, 0));
+    vi.stubGlobal('requestIdleCallback', waits);
+    try {
+      const records = Array.from({ length: 2_500 }, (_, i) => ({ id: String(i) }));
+      expect(JSON.parse(await jsonInIdleSlices(records))).toHaveLength(2_500);
+      // Ten slices of 250, at most two per 8 ms moment at 5 ms each.
+      expect(waits.mock.calls.length).toBeGreaterThanOrEqual(5);
+    } finally {
+      now.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -261,7 +261,7 @@ export class TableSnapshots {
    * reader during the write goes), or, where the writer knows the table's records exactly, stores
    * those over its own revision, then counts the writer out.
    */
-  async end(mark: WriteMark, known: Map<string, CatalogueRecord[]> = new Map()): Promise<void> {
+  async end(mark: WriteMark, known: Map<string, CatalogueRecord[] | string> = new Map()): Promise<void> {
     if (this.gone) return;
     for (const [t, rev] of mark.revs) {
       const records = known.get(t);
@@ -269,7 +269,13 @@ export class TableSnapshots {
       // Stored over the writer's own revision only: a reader's snapshot of the write is refused.
       const storing = !!(records && rev);
       const doc: RecordsDoc = storing
-        ? { _id: recordsKey(t), _rev: rev, of: await this.catalogueId(), records: JSON.stringify(records) }
+        ? {
+            _id: recordsKey(t),
+            _rev: rev,
+            of: await this.catalogueId(),
+            // A text given is the records' JSON already.
+            records: typeof records === 'string' ? records : JSON.stringify(records),
+          }
         : { _id: recordsKey(t), ...(cur.rev ? { _rev: cur.rev } : {}) };
       const [res] = await this.both([{ table: t, records: doc, by: -1, writers: cur.writers }]);
       if (res.recordsConflict) await this.empty(t);
