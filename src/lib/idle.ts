@@ -21,3 +21,36 @@ export function cancelIdle(handle: number): void {
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => whenIdle(resolve)));
 }
+
+/**
+ * Runs steps in idle moments, about `budget` ms at a time, while `live()` holds; the result, or
+ * undefined when stopped (or when the page is gone).
+ */
+export function inIdleSlices<T>(
+  steps: Iterator<void, T, void>,
+  live: () => boolean,
+  budget = 8,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const slice = () => {
+      try {
+        if (!live()) return resolve(undefined);
+        const until = performance.now() + budget;
+        for (;;) {
+          const step = steps.next();
+          if (step.done) return resolve(step.value);
+          if (performance.now() > until) break;
+        }
+        if (!live()) return resolve(undefined);
+        whenIdle(slice);
+      } catch {
+        resolve(undefined);
+      }
+    };
+    try {
+      whenIdle(slice);
+    } catch {
+      resolve(undefined);
+    }
+  });
+}

@@ -134,5 +134,13 @@ export const STORE_KEY = storeKey as unknown as InjectionKey<AppStore>;
 export function createAppStore(deps: StoreDeps): AppStore {
   const modules: Record<string, AnyModule> = {};
   for (const [name, factory] of NAMESPACES) modules[name] = factory(deps);
-  return createStore<RootState>({ modules, strict: false }) as unknown as AppStore;
+  const store = createStore<RootState>({ modules, strict: false }) as unknown as AppStore;
+  // The search texts are made after a run that changed the catalogue, before the next search.
+  store.watch(
+    (state) => (state as { sync?: { updateFinished?: boolean } }).sync?.updateFinished,
+    (done) => {
+      if (done) void store.dispatch('database/prepareSearchSourceIfStale').catch(() => undefined);
+    },
+  );
+  return store;
 }
