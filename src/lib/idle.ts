@@ -31,6 +31,9 @@ export function inIdleSlices<T>(
   live: () => boolean,
   budget = 8,
 ): Promise<T | undefined> {
+  // Without a window (a worker, a test's end) a timer does.
+  const next = (fn: () => void) =>
+    typeof window === 'undefined' ? void setTimeout(fn, 0) : void whenIdle(fn);
   return new Promise((resolve) => {
     const slice = () => {
       try {
@@ -42,13 +45,13 @@ export function inIdleSlices<T>(
           if (performance.now() > until) break;
         }
         if (!live()) return resolve(undefined);
-        whenIdle(slice);
+        next(slice);
       } catch {
         resolve(undefined);
       }
     };
     try {
-      whenIdle(slice);
+      next(slice);
     } catch {
       resolve(undefined);
     }
