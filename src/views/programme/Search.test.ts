@@ -237,6 +237,8 @@ describe('Search', () => {
       });
       view.w = w;
       release();
+      // Asked once the hits are on screen, in an idle moment after the paint.
+      await vi.waitFor(() => expect(asked).toHaveLength(1), { timeout: 5_000, interval: 20 });
       await settle();
       expect(counts(w)).toEqual({ sessions: 2, presentations: 1, abstracts: 1, persons: 1 });
       expect(shown).toEqual(['sessions', 'presentations', 'abstracts', 'persons']);
