@@ -29,7 +29,8 @@ import type { ExhibitorDetails, ExhibitorWithBooths, SponsorEntry } from '@/stor
 import type { DecoratedMenuLink } from '@/store/catalogue/menulinks';
 import type { PollForPage, PollRecord } from '@/store/services/polls';
 import type { PollQuestionRecord } from '@/store/modules/polls';
-import type { CatalogueStamp, SearchSource } from '@/store/catalogue/searchSource';
+import type { CatalogueStamp, SearchSource, SearchSources } from '@/store/catalogue/searchSource';
+import type { PreparedTexts } from '@/lib/catalogueSearch';
 
 type AnyStore = AppStore;
 
@@ -156,6 +157,10 @@ export function catalogueReads(store: AnyStore) {
       /** The catalogue's stamp, taken before reading the sources that texts are made from. */
       stamp: all<CatalogueStamp | undefined>('database/searchSourceStamp'),
       store: ask<boolean, SearchSource>('database/storeSearchSource'),
+      /** Prepares and stores texts of sources read at a stamp, in idle moments; joins a running one. */
+      prepare: ask<PreparedTexts | undefined, { sources: SearchSources; stamp: CatalogueStamp }>(
+        'database/prepareSearchSource',
+      ),
     },
     settings: {
       /** A configuration value; null when the key is missing. */

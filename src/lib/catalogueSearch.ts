@@ -110,6 +110,17 @@ export const sameStamp = (a: CatalogueStamp | undefined, b: CatalogueStamp | und
 
 /** Makes the prepared texts of sources (by kind). */
 export function preparedTexts(sources: Record<string, readonly object[]>): PreparedTexts {
+  const steps = preparingTexts(sources);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** As preparedTexts, pausing every few records, so the work can be spread over idle moments. */
+export function* preparingTexts(
+  sources: Record<string, readonly object[]>,
+): Generator<void, PreparedTexts, void> {
   const encoder = new TextEncoder();
   const index = new Map<string, number>();
   const valueEnds: number[] = [];
@@ -145,6 +156,7 @@ export function preparedTexts(sources: Record<string, readonly object[]>): Prepa
       });
       ends[i] = refs.length;
       ids[i] = idText(records[i]);
+      if ((i & 31) === 31) yield;
     }
     kinds[kind] = { refs: Int32Array.from(refs), ends, ids };
   }

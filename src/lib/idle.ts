@@ -21,3 +21,49 @@ export function cancelIdle(handle: number): void {
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => whenIdle(resolve)));
 }
+
+/**
+ * Runs steps in idle moments, in slices of about `budget` ms, while `live()` holds; slices follow
+ * one another while the browser's idle period lasts. The result, or undefined when stopped (or
+ * when the page is gone).
+ */
+export function inIdleSlices<T>(
+  steps: Iterator<void, T, void>,
+  live: () => boolean,
+  budget = 8,
+): Promise<T | undefined> {
+  type Deadline = { timeRemaining(): number } | undefined;
+  // Without a window (a worker, a test's end) a timer does.
+  const next = (fn: (d?: Deadline) => void) => {
+    if (typeof window === 'undefined') return void setTimeout(fn, 0);
+    const w = window as unknown as IdleWindow & {
+      requestIdleCallback?(fn: (d: Deadline) => void, o?: { timeout: number }): number;
+    };
+    if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 500 });
+    else whenIdle(fn);
+  };
+  return new Promise((resolve) => {
+    const slice = (deadline?: Deadline) => {
+      try {
+        do {
+          if (!live()) return resolve(undefined);
+          const until = performance.now() + budget;
+          for (;;) {
+            const step = steps.next();
+            if (step.done) return resolve(step.value);
+            if (performance.now() > until) break;
+          }
+        } while (deadline && deadline.timeRemaining() >= budget);
+        if (!live()) return resolve(undefined);
+        next(slice);
+      } catch {
+        resolve(undefined);
+      }
+    };
+    try {
+      next(slice);
+    } catch {
+      resolve(undefined);
+    }
+  });
+}

@@ -214,6 +214,13 @@ export function createAppStore(deps: StoreDeps, start: StartOptions = {}): AppSt
     else if (Object.hasOwn(START_STATES, name)) modules[name] = { state: START_STATES[name](deps) };
   }
   const store = createStore<RootState>({ modules, strict: false }) as unknown as AppStore;
+  // The search texts are made after a run that changed the catalogue, before the next search.
+  store.watch(
+    (state) => (state as { sync?: { updateFinished?: boolean } }).sync?.updateFinished,
+    (done) => {
+      if (done) void store.dispatch('database/prepareSearchSourceIfStale').catch(() => undefined);
+    },
+  );
   let complete: Promise<void> | undefined;
   if (now) complete = Promise.resolve();
   const registered = () => {

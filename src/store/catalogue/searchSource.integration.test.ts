@@ -1,6 +1,6 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '../index';
 import { createTestDeps } from '@/testing/deps';
 import { startTestBackend, type TestBackend } from '@/testing/backend';
@@ -107,5 +107,53 @@ describe('the search texts kept between starts', () => {
     await expect(
       store.dispatch('database/storeSearchSource', { stamp: before, texts: preparedTexts(read) }),
     ).resolves.toBe(false);
+  });
+
+  describe('made in idle moments', () => {
+    let hold = false;
+    const pending: (() => void)[] = [];
+    beforeAll(() => {
+      vi.stubGlobal('window', {
+        requestIdleCallback: (fn: () => void) => {
+          if (hold) pending.push(fn);
+          else setTimeout(fn, 0);
+          return 0;
+        },
+      });
+    });
+    afterAll(() => vi.unstubAllGlobals());
+
+    it('after a run that changed a search table, and then taken', async () => {
+      const person = (await sources()).persons[0];
+      await tb.hook('catalogue/change', {
+        conference: CONF,
+        table: 'persons',
+        id: person.id,
+        fields: { display_name: 'Quokka Wallaby' },
+      });
+      await expect(store.dispatch('sync/start')).resolves.toBe(true);
+      await vi.waitFor(async () => expect(await stored()).toBeDefined(), { timeout: 10_000, interval: 20 });
+      const now = await sources();
+      const kept = (await stored())!;
+      expect(kept.stamp).toEqual(await stamp());
+      expect(hitIds(kept, now, 'quokka wallaby').persons).toEqual([person.id]);
+      for (const term of ['cardio', 'a']) expect(hitIds(kept, now, term), term).toEqual(recordIds(now, term));
+    });
+
+    it('are not stored when a search table is written while they are prepared', async () => {
+      hold = true;
+      const running = store.dispatch('database/prepareSearchSource');
+      // The sources are read and the first slice waits for an idle moment.
+      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0), { timeout: 10_000, interval: 5 });
+      const person = (await sources()).persons[0];
+      await store.dispatch('database/upsertItems', {
+        table: 'persons',
+        items: [{ ...person, city: 'Meanwhile' }],
+      });
+      hold = false;
+      while (pending.length) pending.shift()!();
+      await expect(running).resolves.toBeUndefined();
+      expect(await stored()).toBeUndefined();
+    });
   });
 });

@@ -4,7 +4,8 @@
 
 import { toRaw } from 'vue';
 import type { Database } from '../types';
-import { sameStamp, type CatalogueStamp, type PreparedTexts } from '@/lib/catalogueSearch';
+import { preparingTexts, sameStamp, type CatalogueStamp, type PreparedTexts } from '@/lib/catalogueSearch';
+import { inIdleSlices } from '@/lib/idle';
 
 export type { CatalogueStamp };
 import { describeError } from '@/lib/errors';
@@ -35,6 +36,11 @@ interface SourceRecord {
 
 const STORE = 'sources';
 const KEY = 'search';
+// The stamp of the texts stored, apart: telling whether they are current reads no texts.
+const STAMP_KEY = 'search-stamp';
+
+/** The search page's five sources, by kind, as it reads them. */
+export type SearchSources = Record<string, readonly object[]>;
 
 export const searchSourceName = (catalogueName: string) => `${catalogueName}-search`;
 
@@ -73,6 +79,8 @@ const request = <T>(req: IDBRequest<T>): Promise<T> =>
  */
 export class SearchSourceStore {
   private handle?: Promise<IDBDatabase>;
+  private closed = false;
+  private running?: Promise<PreparedTexts | undefined>;
 
   constructor(
     private readonly catalogue: Database,
@@ -147,6 +155,7 @@ export class SearchSourceStore {
       };
       const tx = (await this.db()).transaction(STORE, 'readwrite');
       tx.objectStore(STORE).put(rec, KEY);
+      tx.objectStore(STORE).put({ of: rec.of, seq: rec.seq }, STAMP_KEY);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onabort = tx.onerror = () => reject(tx.error);
@@ -158,7 +167,58 @@ export class SearchSourceStore {
     }
   }
 
+  /** Whether texts made from the catalogue as it is now are stored. */
+  async isCurrent(): Promise<boolean> {
+    if (!this.idb) return false;
+    try {
+      const [stamp, rec] = await Promise.all([
+        this.stamp(),
+        this.db().then(
+          (db) =>
+            request(db.transaction(STORE, 'readonly').objectStore(STORE).get(STAMP_KEY)) as Promise<
+              CatalogueStamp | undefined
+            >,
+        ),
+      ]);
+      return !!rec && sameStamp(stamp, { of: String(rec.of), seq: String(rec.seq) });
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Prepares the texts of the sources (read by `read`, or given with the stamp they were read at)
+   * in idle moments and stores them; one run at a time, a second request joins it. Stops when
+   * `live()` no longer holds (another conference, the store closed); nothing is stored when a
+   * search table was written meanwhile.
+   */
+  prepare(
+    read: () => Promise<{ sources: SearchSources; stamp?: CatalogueStamp }>,
+    live: () => boolean = () => true,
+  ): Promise<PreparedTexts | undefined> {
+    if (this.running) return this.running;
+    const going = () => !this.closed && live();
+    const run = (async () => {
+      try {
+        const { sources, stamp } = await read();
+        if (!stamp || !going()) return undefined;
+        const texts = await inIdleSlices(preparingTexts(sources), going);
+        if (!texts || !going()) return undefined;
+        return (await this.store({ stamp, texts })) ? texts : undefined;
+      } catch (e) {
+        console.warn('The search texts could not be prepared', describeError(e));
+        return undefined;
+      }
+    })();
+    this.running = run;
+    void run.finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    return run;
+  }
+
   async close(): Promise<void> {
+    this.closed = true;
     const handle = this.handle;
     this.handle = undefined;
     (await handle?.catch(() => undefined))?.close();

@@ -1,10 +1,17 @@
 import { markRaw } from 'vue';
+import { sameStamp, type PreparedTexts } from '@/lib/catalogueSearch';
 import type { Module } from 'vuex';
 import type { Database, RootState, StoreDeps } from '../types';
 import { catalogueDb, keepSnapshots, rememberName } from '../sync/catalogueDb';
 import { snapshotName } from '../sync/tableSnapshots';
 import { checkIntegrity, IGNORE_TABLES, UNIQUE_ATTRIBUTES, type CatalogueDoc } from '../sync/rules';
-import { searchSourceOf, type SearchSourceStore, type SearchSource } from '../catalogue/searchSource';
+import {
+  searchSourceOf,
+  type CatalogueStamp,
+  type SearchSource,
+  type SearchSources,
+  type SearchSourceStore,
+} from '../catalogue/searchSource';
 
 export interface DatabaseState {
   db: Database;
@@ -107,6 +114,58 @@ export default function createDatabaseModule(deps: StoreDeps) {
       /** Stores prepared texts; false when the catalogue changed since their stamp. */
       storeSearchSource({ state }, source: SearchSource): Promise<boolean> {
         return searchSources.get(state.db)?.store(source) ?? Promise.resolve(false);
+      },
+
+      /**
+       * Prepares and stores the search page's texts in idle moments, from the sources given (read
+       * at `stamp`) or read here; the texts, or undefined when stopped or the catalogue changed.
+       */
+      async prepareSearchSource(
+        { state, dispatch },
+        given?: { sources: SearchSources; stamp: CatalogueStamp },
+      ): Promise<PreparedTexts | undefined> {
+        const db = state.db;
+        const store = searchSources.get(db);
+        if (!store) return undefined;
+        const read = async () => {
+          if (given) return given;
+          const before = await store.stamp();
+          const [sessions, presentations, abstracts, persons, exhibitors] = await Promise.all(
+            [
+              'sessions/getSessionListLive',
+              'presentations/getAllPresentationsWithLink',
+              'abstracts/getAllAbstracts',
+              'persons/getAllPersons',
+              'exhibitors/getList',
+            ].map((a) => dispatch(a, undefined, { root: true }) as Promise<object[]>),
+          );
+          const sources: SearchSources = {
+            sessions,
+            presentations,
+            abstracts,
+            persons,
+            exhibitors: exhibitors.filter((e) => !!(e as { is_exhibitor?: unknown }).is_exhibitor),
+          };
+          const after = await store.stamp();
+          return { sources, stamp: sameStamp(before, after) ? after : undefined };
+        };
+        return store.prepare(read, () => state.db === db);
+      },
+
+      /**
+       * After a synchronisation run: prepares the search texts when none made from the catalogue
+       * as it is now are stored (a search table written, or none yet) and there is a catalogue.
+       */
+      async prepareSearchSourceIfStale({ state, dispatch }): Promise<void> {
+        const store = searchSources.get(state.db);
+        if (!store || (await store.isCurrent())) return;
+        if (
+          !(await on(state)
+            .isFilled()
+            .catch(() => false))
+        )
+          return;
+        await dispatch('prepareSearchSource');
       },
 
       getItem({ state }, { table, id, raw, db }: ItemPayload) {

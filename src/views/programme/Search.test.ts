@@ -104,7 +104,11 @@ describe('Search', () => {
       await new Promise((r) => setTimeout(r, 50));
       await flushPromises();
     };
-    async function mountWith(sources: typeof made, stampNow: string) {
+    async function mountWith(
+      sources: typeof made,
+      stampNow: string,
+      more: Record<string, (ctx: unknown, payload: never) => unknown> = {},
+    ) {
       const ctx = createProgrammeStore();
       // A conference of its own: no sources kept from an earlier page.
       (
@@ -125,6 +129,7 @@ describe('Search', () => {
           readSearchSource: () => ({ stamp: { of: 'db', seq: 'one' }, texts: preparedTexts(made) }),
           searchSourceStamp: () => ({ of: 'db', seq: stampNow }),
           storeSearchSource: () => true,
+          ...more,
         },
       });
       ctx.store.registerModule('sessions', {
@@ -205,6 +210,42 @@ describe('Search', () => {
       expect(counts(w)).toEqual({ sessions: 2, presentations: 1, abstracts: 1 });
       await w.find('.search-section[data-kind="sessions"] .search-section-head').trigger('click');
       expect(w.find('.ids').text()).toContain('s2');
+      w.unmount();
+    });
+
+    it('stored texts out of date: the hits are painted from the records before texts are made', async () => {
+      const changed = structuredClone(made);
+      changed.sessions[1].title = 'Heart and lungs';
+      // What was on screen when texts were first asked to be made or stored.
+      let shown: string[] | undefined;
+      const asked: { stamp: unknown; sources: Record<string, { id: string }[]> }[] = [];
+      let stores = 0;
+      const view: { w?: Awaited<ReturnType<typeof mountWith>>['w'] } = {};
+      const seen = () =>
+        (shown ??= view.w!.findAll('.search-section').map((s) => s.attributes('data-kind')!));
+      const { w, release } = await mountWith(changed, 'two', {
+        prepareSearchSource: (_: unknown, p: never) => {
+          seen();
+          asked.push(p);
+          return new Promise(() => {});
+        },
+        // The page makes no texts of its own before its first paint.
+        storeSearchSource: () => {
+          stores++;
+          return true;
+        },
+      });
+      view.w = w;
+      release();
+      // Asked once the hits are on screen, in an idle moment after the paint.
+      await vi.waitFor(() => expect(asked).toHaveLength(1), { timeout: 5_000, interval: 20 });
+      await settle();
+      expect(counts(w)).toEqual({ sessions: 2, presentations: 1, abstracts: 1, persons: 1 });
+      expect(shown).toEqual(['sessions', 'presentations', 'abstracts', 'persons']);
+      expect(stores).toBe(0);
+      expect(asked).toHaveLength(1);
+      expect(asked[0].stamp).toEqual({ of: 'db', seq: 'two' });
+      expect(asked[0].sources.sessions.map((s) => s.id)).toEqual(['s1', 's2']);
       w.unmount();
     });
   });
