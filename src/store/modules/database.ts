@@ -1,16 +1,15 @@
 import { markRaw } from 'vue';
-import { sameStamp, type PreparedTexts } from '@/lib/catalogueSearch';
+import type { PreparedTexts } from '@/lib/catalogueSearch';
 import type { Module } from 'vuex';
 import type { Database, RootState, StoreDeps } from '../types';
 import { catalogueDb, keepSnapshots, rememberName } from '../sync/catalogueDb';
 import { snapshotName } from '../sync/tableSnapshots';
 import { checkIntegrity, IGNORE_TABLES, UNIQUE_ATTRIBUTES, type CatalogueDoc } from '../sync/rules';
-import {
-  searchSourceOf,
-  type CatalogueStamp,
-  type SearchSource,
-  type SearchSources,
-  type SearchSourceStore,
+import type {
+  CatalogueStamp,
+  SearchSource,
+  SearchSources,
+  SearchSourceStore,
 } from '../catalogue/searchSource';
 
 export interface DatabaseState {
@@ -45,7 +44,17 @@ interface WritePayload extends OnDb {
 }
 
 export default function createDatabaseModule(deps: StoreDeps) {
-  const searchSources = new WeakMap<Database, SearchSourceStore>();
+  // The search texts' code comes with their first use, after the start page is shown.
+  const names = new WeakMap<Database, string>();
+  const searchStores = new WeakMap<Database, Promise<SearchSourceStore>>();
+  const searchStore = (db: Database): Promise<SearchSourceStore> => {
+    let store = searchStores.get(db);
+    if (!store) {
+      store = import('../catalogue/searchSource').then((m) => m.searchSourceOf(db, names.get(db)!));
+      searchStores.set(db, store);
+    }
+    return store;
+  };
   const open = (name: string): Database => {
     // The handle must stay a plain object: a reactive proxy around it would slow every call.
     const db = rememberName(deps.createDatabase(name, { lean: true }), name);
@@ -53,7 +62,7 @@ export default function createDatabaseModule(deps: StoreDeps) {
     // holds a whole table, which would take longer to hash for a revision id than to write.
     const snapshotOptions = { auto_compaction: true, revs_limit: 10, deterministic_revs: false };
     keepSnapshots(db, () => deps.createDatabase(snapshotName(name), snapshotOptions), deps.now);
-    searchSources.set(db, searchSourceOf(db, name));
+    names.set(db, name);
     return markRaw(db);
   };
   const name = deps.storage.getItem('defaultDB') || deps.config.conference;
@@ -83,7 +92,7 @@ export default function createDatabaseModule(deps: StoreDeps) {
         // Its connections go once no run works on it any more.
         if (previous !== state.db) {
           catalogueDb(previous).retire();
-          void searchSources.get(previous)?.close();
+          void searchStores.get(previous)?.then((s) => s.close());
         }
       },
 
@@ -94,26 +103,26 @@ export default function createDatabaseModule(deps: StoreDeps) {
       async destroyDB({ state }, payload?: OnDb) {
         const db = payload && typeof payload === 'object' && payload.db ? payload.db : state.db;
         // Made from what goes now: never to be taken for a catalogue of the same name.
-        await searchSources
-          .get(db)
-          ?.destroy()
-          .catch(() => undefined);
+        if (names.has(db))
+          await searchStore(db)
+            .then((s) => s.destroy())
+            .catch(() => undefined);
         return on(state, payload).destroy();
       },
 
       /** The search page's prepared texts, when they were made from the catalogue as it is now. */
       readSearchSource({ state }): Promise<SearchSource | undefined> {
-        return searchSources.get(state.db)?.read() ?? Promise.resolve(undefined);
+        return searchStore(state.db).then((s) => s.read());
       },
 
       /** The catalogue's stamp, to be taken before the sources that texts are made from are read. */
-      searchSourceStamp({ state }) {
-        return searchSources.get(state.db)?.stamp();
+      async searchSourceStamp({ state }) {
+        return (await searchStore(state.db)).stamp();
       },
 
       /** Stores prepared texts; false when the catalogue changed since their stamp. */
       storeSearchSource({ state }, source: SearchSource): Promise<boolean> {
-        return searchSources.get(state.db)?.store(source) ?? Promise.resolve(false);
+        return searchStore(state.db).then((s) => s.store(source));
       },
 
       /**
@@ -125,8 +134,8 @@ export default function createDatabaseModule(deps: StoreDeps) {
         given?: { sources: SearchSources; stamp: CatalogueStamp },
       ): Promise<PreparedTexts | undefined> {
         const db = state.db;
-        const store = searchSources.get(db);
-        if (!store) return undefined;
+        const store = await searchStore(db);
+        const { sameStamp } = await import('@/lib/catalogueSearch');
         const read = async () => {
           if (given) return given;
           const before = await store.stamp();
@@ -157,8 +166,8 @@ export default function createDatabaseModule(deps: StoreDeps) {
        * as it is now are stored (a search table written, or none yet) and there is a catalogue.
        */
       async prepareSearchSourceIfStale({ state, dispatch }): Promise<void> {
-        const store = searchSources.get(state.db);
-        if (!store || (await store.isCurrent())) return;
+        const store = await searchStore(state.db);
+        if (await store.isCurrent()) return;
         if (
           !(await on(state)
             .isFilled()
