@@ -1,6 +1,6 @@
 /**
- * The synchronisation's progress as the start pages show it before its code is loaded: the values
- * the module itself starts with (a test holds them equal).
+ * The synchronisation's progress as the start pages show it before its code is loaded; the module
+ * itself starts from the same values.
  */
 export function syncStartState() {
   return {

@@ -17,6 +17,7 @@ import {
 import { runLockDeps, withRunLock } from '../sync/runLock';
 import { readJson, withSilenceLimit } from '../sync/transfer';
 import { describeError } from '@/lib/errors';
+import { syncStartState } from '../syncStartState';
 
 /** The synchronised tables, in the order they are checked. */
 export const ENDPOINTS: readonly string[] = [
@@ -380,13 +381,7 @@ export default function createSyncModule(deps: StoreDeps) {
       cdnInitStamp: config.cdnInitStamp,
       api_version: config.api_version,
       endpoints: [...ENDPOINTS],
-      updateFinished: false,
-      syncActive: false,
-      downloadSize: 0,
-      downloadLabel: '',
-      currentProgress: 0,
-      downloadLabelText: 'Downloading',
-      runFailed: false,
+      ...syncStartState(),
     }),
     mutations: {
       /** A failed switch puts back the state of the conference it returns to. */
