@@ -7,12 +7,13 @@ import type { CatalogueRecord } from './records';
 
 export type Tables<K extends string> = { [P in K]: CatalogueRecord[] };
 
-export async function readTables<K extends string>(
+/** Every table named, each a list (empty when the database has none), through one database action. */
+async function tablesThrough<K extends string>(
+  action: 'database/getMultiple' | 'database/getMultipleShared',
   dispatch: Dispatch,
   names: readonly K[],
 ): Promise<Tables<K>> {
-  const result = (await dispatch('database/getMultiple', [...names], { root: true })) as
-    Partial<Tables<K>> | undefined;
+  const result = (await dispatch(action, [...names], { root: true })) as Partial<Tables<K>> | undefined;
   const out = {} as Tables<K>;
   for (const name of names) {
     const rows = result?.[name];
@@ -21,22 +22,19 @@ export async function readTables<K extends string>(
   return out;
 }
 
+export function readTables<K extends string>(dispatch: Dispatch, names: readonly K[]): Promise<Tables<K>> {
+  return tablesThrough('database/getMultiple', dispatch, names);
+}
+
 /**
  * The tables as the database keeps them, not copied: cheaper by a copy of every record, for
  * queries that never change their input and whose results are copied before anyone gets them.
  */
-export async function readSharedTables<K extends string>(
+export function readSharedTables<K extends string>(
   dispatch: Dispatch,
   names: readonly K[],
 ): Promise<Tables<K>> {
-  const result = (await dispatch('database/getMultipleShared', [...names], { root: true })) as
-    Partial<Tables<K>> | undefined;
-  const out = {} as Tables<K>;
-  for (const name of names) {
-    const rows = result?.[name];
-    out[name] = Array.isArray(rows) ? rows : [];
-  }
-  return out;
+  return tablesThrough('database/getMultipleShared', dispatch, names);
 }
 
 export async function readTable(dispatch: Dispatch, name: string): Promise<CatalogueRecord[]> {
