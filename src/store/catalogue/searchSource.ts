@@ -119,19 +119,16 @@ export class SearchSourceStore {
     return { of: String(of), seq: revs.join(' ') };
   }
 
+  private async get<T>(key: string): Promise<T | undefined> {
+    const db = await this.db();
+    return request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)) as Promise<T | undefined>;
+  }
+
   /** The stored texts when they were made from the catalogue as it is now. */
   async read(): Promise<SearchSource | undefined> {
     if (!this.idb) return undefined;
     try {
-      const [stamp, rec] = await Promise.all([
-        this.stamp(),
-        this.db().then(
-          (db) =>
-            request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY)) as Promise<
-              SourceRecord | undefined
-            >,
-        ),
-      ]);
+      const [stamp, rec] = await Promise.all([this.stamp(), this.get<SourceRecord>(KEY)]);
       if (!rec || rec.format !== SEARCH_SOURCE_FORMAT) return undefined;
       if (!stamp || !sameStamp(stamp, { of: String(rec.of), seq: String(rec.seq) })) return undefined;
       if (!isPrepared(rec.texts)) return undefined;
@@ -171,15 +168,7 @@ export class SearchSourceStore {
   async isCurrent(): Promise<boolean> {
     if (!this.idb) return false;
     try {
-      const [stamp, rec] = await Promise.all([
-        this.stamp(),
-        this.db().then(
-          (db) =>
-            request(db.transaction(STORE, 'readonly').objectStore(STORE).get(STAMP_KEY)) as Promise<
-              CatalogueStamp | undefined
-            >,
-        ),
-      ]);
+      const [stamp, rec] = await Promise.all([this.stamp(), this.get<CatalogueStamp>(STAMP_KEY)]);
       return !!rec && sameStamp(stamp, { of: String(rec.of), seq: String(rec.seq) });
     } catch {
       return false;
