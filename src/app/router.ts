@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { whenComplete, type AppStore } from '@/store';
 import { buildConfig, type BuildConfig } from '@/store/buildConfig';
-import { buildRoutes, type PageSet } from './routes';
+import { buildRoutes, loadLaterPages, type PageSet } from './routes';
 import { routeName } from '@/lib/routeName';
 import { takeReturnToken, type AddressBar } from '@/lib/returnToken';
 import { signInWithToken } from '@/composables/signIn';
@@ -9,6 +9,8 @@ import { appEntry } from '@/composables/appEntry';
 import { takeSignInStarted } from '@/lib/signInStarted';
 import { textOf } from '@/store/texts';
 import { ionicUi } from '@/platform/ui';
+import { whenStartShown } from '@/lib/startGate';
+import { afterPaint } from '@/lib/idle';
 
 export interface AppRouterOptions {
   /** The page components; tests of the rules alone need not load the pages. */
@@ -83,6 +85,14 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions = {})
     storage.setItem(`lastViewedRoute_${currentConferenceId(store, config)}`, routeName(from) ?? '');
     return true;
   });
+
+  // The table of the other pages comes in an idle moment after the start page is shown, so the
+  // first tap on a tile waits only for its own page.
+  if (!options.pages)
+    void whenStartShown()
+      .then(afterPaint)
+      .then(loadLaterPages)
+      .catch(() => undefined);
 
   // Other pages may read the namespaces the store registers after the first paint.
   router.beforeResolve(async (to) => {

@@ -1,62 +1,73 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { LaterPage } from './laterPages';
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 /** What each page key stands for in the records: its loader, or a component already at hand. */
 export type PageSet = Record<PageKey, Loader | RouteComponent>;
 
+/** The loader of a page no start shows: the table of those pages comes first. */
+const later =
+  (key: LaterPage): Loader =>
+  () =>
+    loadLaterPages().then((m) => m.laterPages[key]());
+
+/** The table of the pages no start shows. */
+export const loadLaterPages = () => import('./laterPages');
+
 /**
  * Page components, loaded the first time one of their routes is entered. Routes that share
- * a page share its loader, so they share one loaded copy (and one page instance).
+ * a page share its loader, so they share one loaded copy (and one page instance). The start
+ * pages are loaded straight away.
  */
 export const pages = {
   SessionListPage: () => import('@/views/programme/SessionListPage.vue'),
   HomePage: () => import('@/app/picker/HomePage.vue'),
   DashboardPage: () => import('@/app/dashboard/DashboardPage.vue'),
   DashboardSub: () => import('@/app/dashboard/DashboardSub.vue'),
-  SessionListFilteredPage: () => import('@/views/programme/SessionListFilteredPage.vue'),
-  SessionByLocationPage: () => import('@/views/programme/SessionByLocationPage.vue'),
-  ExhibitorsByLocationPage: () => import('@/views/exhibition/ExhibitorsByLocationPage.vue'),
-  SessionCollectionListPage: () => import('@/views/programme/SessionCollectionListPage.vue'),
-  SessionsNowPage: () => import('@/views/programme/SessionsNowPage.vue'),
-  SessionDetail: () => import('@/views/programme/SessionDetail.vue'),
-  LiveRoomPage: () => import('@/views/programme/LiveRoomPage.vue'),
-  LiveRoomOverviewPage: () => import('@/views/programme/LiveRoomOverviewPage.vue'),
-  GridList: () => import('@/views/programme/GridList.vue'),
-  PersonsPage: () => import('@/views/programme/PersonsPage.vue'),
-  PersonDetailPage: () => import('@/views/programme/PersonDetailPage.vue'),
-  SponsorsPage: () => import('@/views/exhibition/SponsorsPage.vue'),
-  SponsorsByLevelPage: () => import('@/views/exhibition/SponsorsByLevelPage.vue'),
-  Exhibitors: () => import('@/views/exhibition/Exhibitors.vue'),
-  ExhibitorsByBoothPage: () => import('@/views/exhibition/ExhibitorsByBoothPage.vue'),
-  ExhibitorDetail: () => import('@/views/exhibition/ExhibitorDetail.vue'),
-  Subpages: () => import('@/views/exhibition/Subpages.vue'),
-  SubpageDetail: () => import('@/views/exhibition/SubpageDetail.vue'),
-  SessiontypesPage: () => import('@/views/programme/SessiontypesPage.vue'),
-  SessiontypeDetailPage: () => import('@/views/programme/SessiontypeDetailPage.vue'),
-  TagListPage: () => import('@/views/programme/TagListPage.vue'),
-  TagDetailPage: () => import('@/views/programme/TagDetailPage.vue'),
-  PresentationDetail: () => import('@/views/programme/PresentationDetail.vue'),
-  PosterListPage: () => import('@/views/programme/PosterListPage.vue'),
-  AbstractsPage: () => import('@/views/programme/AbstractsPage.vue'),
-  AbstractDetail: () => import('@/views/programme/AbstractDetail.vue'),
-  Search: () => import('@/views/programme/Search.vue'),
-  MapsPage: () => import('@/views/exhibition/MapsPage.vue'),
-  MapDetailPage: () => import('@/views/exhibition/MapDetailPage.vue'),
-  ChatUsers: () => import('@/views/networking/ChatUsers.vue'),
-  ChatList: () => import('@/views/networking/ChatList.vue'),
-  ChatDetail: () => import('@/views/networking/ChatDetail.vue'),
-  NewsboardPage: () => import('@/views/exhibition/NewsboardPage.vue'),
-  Lobby: () => import('@/views/networking/Lobby.vue'),
-  MeetingsPage: () => import('@/views/networking/MeetingsPage.vue'),
-  ConsultantMeetings: () => import('@/views/networking/ConsultantMeetings.vue'),
-  MeetingsManager: () => import('@/views/networking/MeetingsManager.vue'),
-  Videoroom: () => import('@/views/networking/Videoroom.vue'),
-  UserInfo: () => import('@/app/user/UserInfo.vue'),
-  PollDetail: () => import('@/views/networking/PollDetail.vue'),
-  MyCongressPage: () => import('@/views/programme/MyCongressPage.vue'),
-  ScanList: () => import('@/views/programme/ScanList.vue'),
-  MediaSectionDetailPage: () => import('@/views/exhibition/MediaSectionDetailPage.vue'),
+  SessionListFilteredPage: later('SessionListFilteredPage'),
+  SessionByLocationPage: later('SessionByLocationPage'),
+  ExhibitorsByLocationPage: later('ExhibitorsByLocationPage'),
+  SessionCollectionListPage: later('SessionCollectionListPage'),
+  SessionsNowPage: later('SessionsNowPage'),
+  SessionDetail: later('SessionDetail'),
+  LiveRoomPage: later('LiveRoomPage'),
+  LiveRoomOverviewPage: later('LiveRoomOverviewPage'),
+  GridList: later('GridList'),
+  PersonsPage: later('PersonsPage'),
+  PersonDetailPage: later('PersonDetailPage'),
+  SponsorsPage: later('SponsorsPage'),
+  SponsorsByLevelPage: later('SponsorsByLevelPage'),
+  Exhibitors: later('Exhibitors'),
+  ExhibitorsByBoothPage: later('ExhibitorsByBoothPage'),
+  ExhibitorDetail: later('ExhibitorDetail'),
+  Subpages: later('Subpages'),
+  SubpageDetail: later('SubpageDetail'),
+  SessiontypesPage: later('SessiontypesPage'),
+  SessiontypeDetailPage: later('SessiontypeDetailPage'),
+  TagListPage: later('TagListPage'),
+  TagDetailPage: later('TagDetailPage'),
+  PresentationDetail: later('PresentationDetail'),
+  PosterListPage: later('PosterListPage'),
+  AbstractsPage: later('AbstractsPage'),
+  AbstractDetail: later('AbstractDetail'),
+  Search: later('Search'),
+  MapsPage: later('MapsPage'),
+  MapDetailPage: later('MapDetailPage'),
+  ChatUsers: later('ChatUsers'),
+  ChatList: later('ChatList'),
+  ChatDetail: later('ChatDetail'),
+  NewsboardPage: later('NewsboardPage'),
+  Lobby: later('Lobby'),
+  MeetingsPage: later('MeetingsPage'),
+  ConsultantMeetings: later('ConsultantMeetings'),
+  MeetingsManager: later('MeetingsManager'),
+  Videoroom: later('Videoroom'),
+  UserInfo: later('UserInfo'),
+  PollDetail: later('PollDetail'),
+  MyCongressPage: later('MyCongressPage'),
+  ScanList: later('ScanList'),
+  MediaSectionDetailPage: later('MediaSectionDetailPage'),
 } satisfies Record<string, Loader>;
 
 export type PageKey = keyof typeof pages;
