@@ -1,40 +1,14 @@
 import type { ActionContext, Module } from 'vuex';
 import { markRaw } from 'vue';
-import dayjs from 'dayjs';
 import { serviceInstant } from '@/lib/time';
 import type { Database, RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
-import { EntryWriter } from '../personal/entryWriter';
-import { REFERENCE_TYPES, keyNumber, referenceOf, translateId, type Reference } from '../personal/references';
-import { readServiceToken, readStoredUser } from '../personal/storedUser';
-import {
-  addPending,
-  mergeFavorites,
-  readSync,
-  settle,
-  touch,
-  writeSync,
-  TOUCH_KEEP_MS,
-  type MergeResult,
-  type PendingChange,
-} from '../personal/favoriteSync';
 import { describeError } from '@/lib/errors';
-import {
-  SHARE_FORMAT,
-  SHARE_NOTE,
-  exhibitorShare,
-  personShare,
-  presentationShare,
-  sessionShare,
-  type ShareOptions,
-} from '../personal/share';
-import {
-  createFavoritesApi,
-  type RecordKind,
-  type RemoteFavorite,
-  type RemoteNote,
-} from '../services/favorites';
-import { createPlannerApi } from '../services/planner';
+import { EntryWriter } from '../personal/entryWriter';
+import { REFERENCE_TYPES, translateId } from '../personal/references';
+import { SHARE_FORMAT, SHARE_NOTE } from '../personal/shareDefaults';
+import type { PersonalRemote } from '../personal/remote';
+import type { RemoteFavorite, RemoteNote } from '../services/favorites';
 
 export interface PersonalDBState {
   db: Database;
@@ -101,46 +75,28 @@ function list<T>(value: unknown): T[] {
 }
 
 export default function createPersonalDBModule(deps: StoreDeps) {
-  const { config, storage, http } = deps;
+  const { config } = deps;
   let state!: PersonalDBState;
   const writer = new EntryWriter(() => state.db);
-  // Remote changes of one item run one after another, so the last local state is the one sent.
-  const remoteQueues = new Map<string, Promise<unknown>>();
-  // Note changes under way or made since a merge began: the merge's answer may predate them.
-  const noteTouched = new Map<string, number>();
-  const notesInFlight = new Map<string, number>();
-  let noteTick = 0;
-
-  async function noteChange(key: string, job: () => Promise<void>): Promise<void> {
-    noteTouched.set(key, ++noteTick);
-    notesInFlight.set(key, (notesInFlight.get(key) ?? 0) + 1);
-    try {
-      await job();
-    } finally {
-      const n = (notesInFlight.get(key) ?? 1) - 1;
-      if (n > 0) notesInFlight.set(key, n);
-      else notesInFlight.delete(key);
-    }
-  }
-
-  function serialised<T>(key: string, job: () => Promise<T>): Promise<T> {
-    const run = (remoteQueues.get(key) ?? Promise.resolve()).catch(() => undefined).then(job);
-    remoteQueues.set(key, run);
-    const cleanup = () => {
-      if (remoteQueues.get(key) === run) remoteQueues.delete(key);
-    };
-    run.then(cleanup, cleanup);
-    return run;
-  }
-
   const conferenceOf = (rootState: RootState) =>
     String(
       (rootState.currentConference as CurrentConferenceState | undefined)?.currentConference ??
         config.conference,
     );
 
-  const favoritesApi = createFavoritesApi(http, config.favorites_url);
-  const planner = createPlannerApi(http, config);
+  // The services' part comes with its first use, once.
+  let remoteLoad: Promise<PersonalRemote> | undefined;
+  function remote(): Promise<PersonalRemote> {
+    remoteLoad ??= import('../personal/remote').then(
+      (m) => m.createPersonalRemote({ deps, state: () => state, writer, readEntry, conferenceOf }),
+      (e: unknown) => {
+        // Offline before it was fetched once: the next use tries again.
+        remoteLoad = undefined;
+        throw e;
+      },
+    );
+    return remoteLoad;
+  }
 
   async function readEntry(key: string): Promise<unknown> {
     try {
@@ -148,233 +104,6 @@ export default function createPersonalDBModule(deps: StoreDeps) {
       return doc.data ?? [];
     } catch {
       return [];
-    }
-  }
-
-  /** The user's records for one item, limited to the current conference. */
-  async function lookupRemote<T extends RemoteFavorite>(
-    kind: RecordKind,
-    ref: Reference,
-    token: string,
-    conference: string,
-  ): Promise<T[]> {
-    return list<T>(await favoritesApi.recordsOf(kind, ref, token)).filter(
-      (r) => r && (r.conference_id === undefined || String(r.conference_id) === conference),
-    );
-  }
-
-  async function logged(what: string, request: Promise<unknown>): Promise<void> {
-    try {
-      await request;
-    } catch (err) {
-      console.error(`${what} failed`, describeError(err));
-    }
-  }
-
-  /** Whether a failed request is worth sending again later (no answer, busy, or the key refused). */
-  function worthRetrying(err: unknown): boolean {
-    const status = (err as { response?: { status?: unknown } } | null)?.response?.status;
-    if (typeof status !== 'number') return true;
-    return status >= 500 || status === 401 || status === 403 || status === 408 || status === 429;
-  }
-
-  const signedInId = (): string | null => {
-    const id = readStoredUser(storage)?.id;
-    return id === undefined || id === null || id === '' ? null : String(id);
-  };
-
-  /** Makes the service hold the item or not, as the change says. */
-  async function sendFavorite(change: PendingChange, ref: Reference, token: string, conference: string) {
-    const present = await lookupRemote('favorites', ref, token, conference);
-    if (change.on && present.length === 0) {
-      const body = { conference_id: conference, reference_type_id: ref.type, reference_id: ref.id };
-      await favoritesApi.createFavorite(body, token);
-    } else if (!change.on) {
-      for (const r of present) {
-        try {
-          await favoritesApi.deleteFavorite(r.id, token);
-        } catch (err) {
-          // Gone already (another tab or device was quicker): what the change wanted.
-          if ((err as { response?: { status?: unknown } } | null)?.response?.status !== 404) throw err;
-        }
-      }
-    }
-  }
-
-  /**
-   * Sends the pending favourite changes in the order they were made. Stops at the first one the
-   * service cannot take now (it stays pending); resolves whether none is left.
-   */
-  async function flushFavorites(conference: string): Promise<boolean> {
-    const done = new Set<string>();
-    for (;;) {
-      const user = signedInId();
-      const token = user ? readServiceToken(storage) : null;
-      if (!user || !token) return false;
-      const change = readSync(storage, conference, user).pending[0];
-      if (!change) return true;
-      // Storage that refuses writes would hand the same change back for ever.
-      const id = `${change.key}:${change.seq}`;
-      if (done.has(id)) return false;
-      done.add(id);
-      const ref = referenceOf(change.key, state.types);
-      let taken = true;
-      if (ref) {
-        try {
-          await sendFavorite(change, ref, token, conference);
-        } catch (err) {
-          if (worthRetrying(err)) {
-            console.error('favourite change kept until the service answers', describeError(err));
-            return false;
-          }
-          console.error('favourite change refused by the service', describeError(err));
-          taken = false;
-        }
-      }
-      const now = readSync(storage, conference, user);
-      if (taken && ref) settle(now, change, deps.now());
-      else now.pending = now.pending.filter((c) => !(c.key === change.key && c.seq === change.seq));
-      writeSync(storage, conference, now);
-    }
-  }
-
-  function remoteKeys(records: RemoteFavorite[], conference: string): string[] {
-    const keys: string[] = [];
-    const byType = (t: number) => records.filter((r) => r && Number(r.reference_type_id) === t);
-    for (const r of byType(1)) {
-      const id = translateId(conference, 'session', r.reference_id);
-      keys.push(id ? `sessions/${id}` : '');
-    }
-    for (const r of byType(2)) {
-      const id = translateId(conference, 'presentation', r.reference_id);
-      keys.push(id ? `presentations/${id}` : '');
-    }
-    for (const r of byType(5)) {
-      const id = translateId(conference, 'person', r.reference_id);
-      keys.push(id ? `persons/${id}` : '');
-    }
-    for (const r of byType(6)) {
-      const id = r.reference_id === null || r.reference_id === undefined ? '' : String(r.reference_id);
-      keys.push(id ? `exhibitors/${id}` : '');
-    }
-    return keys;
-  }
-
-  function splitKey(key: unknown): [string, string] | null {
-    if (typeof key !== 'string' || key === '') return null;
-    const parts = key.split('/');
-    if (parts.length < 2 || !['sessions', 'presentations', 'persons', 'exhibitors'].includes(parts[0]))
-      return null;
-    return [parts[0], parts[1]];
-  }
-
-  function shareOptions(): ShareOptions {
-    // Dates follow the language the pages last set for date formatting, as the day lists show them.
-    return { format: state.shareFormat, noteLabel: state.shareNote, language: dayjs.locale() };
-  }
-
-  /**
-   * A change of one item on the service, after the earlier changes of that item; nothing when the key
-   * names no known reference or the user is signed out (also when signed out while waiting).
-   */
-  async function remoteChange(
-    queue: 'favorite' | 'note',
-    key: string,
-    rootState: RootState,
-    job: (ref: Reference, token: string, conference: string) => Promise<void>,
-  ): Promise<void> {
-    const ref = referenceOf(key, state.types);
-    if (!ref || !readServiceToken(storage)) return;
-    const conference = conferenceOf(rootState);
-    await serialised(`${queue}:${key}`, async () => {
-      const token = readServiceToken(storage);
-      if (!token) return;
-      await job(ref, token, conference);
-    });
-  }
-
-  /** The signed-in user's records on the service; null when signed out or the service is down. */
-  async function remoteRecords<T>(
-    dispatch: Ctx['dispatch'],
-    action: 'fetchRemoteFavorites' | 'fetchRemoteNotes',
-    what: string,
-  ): Promise<T[] | null> {
-    const token = readStoredUser(storage) ? readServiceToken(storage) : null;
-    if (!token) return null;
-    try {
-      return list<T>(await dispatch(action, token));
-    } catch (err) {
-      // The local list stays usable while the service is down.
-      console.error(`${what} service unavailable`, describeError(err));
-      return null;
-    }
-  }
-
-  /**
-   * Sends the pending changes, then merges the service's favourites into the list as stored at
-   * the time of writing (a list read before the request may miss changes made meanwhile). Null
-   * when signed out or the service did not answer.
-   */
-  async function mergeRemoteFavorites(
-    dispatch: Ctx['dispatch'],
-    conference: string,
-    given: string[],
-  ): Promise<string[] | null> {
-    const user = signedInId();
-    if (!user || !readServiceToken(storage)) return null;
-    return serialised(`favorites:${conference}`, async () => {
-      await flushFavorites(conference);
-      // Changes from here on, in any tab, may be missing from the answer.
-      const requestedAt = deps.now();
-      const remote = await remoteRecords<RemoteFavorite>(dispatch, 'fetchRemoteFavorites', 'favourites');
-      if (!remote) return null;
-      if (deps.now() - requestedAt > TOUCH_KEEP_MS) {
-        console.error('favourites answer too old to merge');
-        return null;
-      }
-      const keys = remoteKeys(remote, conference).filter(Boolean);
-      let result: MergeResult | null = null;
-      let before: string[] = [];
-      try {
-        await writer.update(`favorites_${conference}`, (current) => {
-          // Nothing stored yet: the given list is the device's list.
-          before = current.exists ? list<string>(current.data) : [...given];
-          result = mergeFavorites(before, keys, readSync(storage, conference, user), requestedAt);
-          return { data: [...result.list] };
-        });
-      } catch (err) {
-        console.error('favourites not merged', describeError(err));
-        return null;
-      }
-      const { list: merged, confirmed, removals } = result as unknown as MergeResult;
-      const sync = readSync(storage, conference, user);
-      sync.confirmed = confirmed;
-      // What this merge changed is known as of its request: an older answer does not undo it.
-      const had = new Set(before);
-      const has = new Set(merged);
-      const changed = [...before.filter((k) => !has.has(k)), ...merged.filter((k) => !had.has(k))];
-      touch(sync, changed, requestedAt, deps.now());
-      for (const key of removals)
-        if (!sync.pending.some((c) => c.key === key)) addPending(sync, key, false, deps.now());
-      writeSync(storage, conference, sync);
-      if (removals.length) await flushFavorites(conference);
-      return merged;
-    });
-  }
-
-  async function plannerCall(ctx: Ctx, path: string): Promise<void> {
-    const token = readServiceToken(storage);
-    if (!token) return;
-    const short = (ctx.rootState.currentConference as CurrentConferenceState | undefined)?.short_name;
-    const base = planner.base(short);
-    if (!base) {
-      console.error('planner: no valid host for this conference');
-      return;
-    }
-    try {
-      console.log(await planner.toggle(base, path, token));
-    } catch {
-      console.log('not found');
     }
   }
 
@@ -443,173 +172,32 @@ export default function createPersonalDBModule(deps: StoreDeps) {
         return translateId(conferenceOf(rootState), type, id);
       },
 
-      async fetchRemoteFavorites({ rootState }, token: string) {
-        return favoritesApi.userRecords('favorites', conferenceOf(rootState), token);
+      async fetchRemoteFavorites(ctx: Ctx, payload: Parameters<PersonalRemote['fetchRemoteFavorites']>[1]) {
+        return (await remote()).fetchRemoteFavorites(ctx, payload);
       },
-      async fetchRemoteNotes({ rootState }, token: string) {
-        return favoritesApi.userRecords('notes', conferenceOf(rootState), token);
+      async fetchRemoteNotes(ctx: Ctx, payload: Parameters<PersonalRemote['fetchRemoteNotes']>[1]) {
+        return (await remote()).fetchRemoteNotes(ctx, payload);
       },
-
-      /**
-       * Brings the service in line with the local list: the item's state is kept as a pending
-       * change until the service took it, so a failed request is sent again later.
-       */
-      async toggleRemoteFavorite({ rootState }, key: string) {
-        const ref = referenceOf(key, state.types);
-        const user = signedInId();
-        if (!ref || !user || !readServiceToken(storage)) return;
-        const conference = conferenceOf(rootState);
-        const wanted = list<string>(await readEntry(`favorites_${conference}`)).includes(key);
-        const sync = readSync(storage, conference, user);
-        addPending(sync, key, wanted, deps.now());
-        writeSync(storage, conference, sync);
-        await serialised(`favorites:${conference}`, () => flushFavorites(conference));
+      async toggleRemoteFavorite(ctx: Ctx, payload: Parameters<PersonalRemote['toggleRemoteFavorite']>[1]) {
+        return (await remote()).toggleRemoteFavorite(ctx, payload);
       },
-
-      /** Creates or edits the user's note on an item; an empty text deletes it. */
-      async saveRemoteNote({ dispatch, rootState }, { id: key, text }: { id: string; text: string }) {
-        if (text === undefined || text === null || String(text) === '') {
-          await dispatch('deleteRemoteNote', key);
-          return;
-        }
-        await noteChange(key, () =>
-          remoteChange('note', key, rootState, async (ref, token, conference) => {
-            const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
-            const body = {
-              conference_id: conference,
-              reference_type_id: ref.type,
-              reference_id: ref.id,
-              note_text: String(text),
-            };
-            if (present.length === 0) {
-              await logged('note create', favoritesApi.createNote(body, token));
-            } else {
-              await logged('note edit', favoritesApi.editNote(present[0].id, body, token));
-            }
-          }),
-        );
+      async saveRemoteNote(ctx: Ctx, payload: Parameters<PersonalRemote['saveRemoteNote']>[1]) {
+        return (await remote()).saveRemoteNote(ctx, payload);
       },
-
-      async deleteRemoteNote({ rootState }, key: string) {
-        await noteChange(key, () =>
-          remoteChange('note', key, rootState, async (ref, token, conference) => {
-            const present = await lookupRemote<RemoteNote>('notes', ref, token, conference);
-            for (const r of present) {
-              await logged('note delete', favoritesApi.deleteNote(r.id, token));
-            }
-          }),
-        );
+      async deleteRemoteNote(ctx: Ctx, payload: Parameters<PersonalRemote['deleteRemoteNote']>[1]) {
+        return (await remote()).deleteRemoteNote(ctx, payload);
       },
-
-      async toggleSession(ctx, key: string) {
-        const n = keyNumber(key);
-        if (n === null) return;
-        await plannerCall(ctx, String(n));
+      async toggleSession(ctx: Ctx, payload: Parameters<PersonalRemote['toggleSession']>[1]) {
+        return (await remote()).toggleSession(ctx, payload);
       },
-      async togglePresentation(ctx, { sessId, presId }: { sessId: string; presId: string }) {
-        const s = keyNumber(sessId);
-        const p = keyNumber(presId);
-        if (s === null || p === null) return;
-        await plannerCall(ctx, `${s}/presentations/${p}`);
+      async togglePresentation(ctx: Ctx, payload: Parameters<PersonalRemote['togglePresentation']>[1]) {
+        return (await remote()).togglePresentation(ctx, payload);
       },
-
-      async prepareFavoriteList({ dispatch, rootState }, favorites: string[]): Promise<PersonalLists> {
-        const conference = conferenceOf(rootState);
-        const local = Array.isArray(favorites) ? favorites : [];
-        const merged = await mergeRemoteFavorites(dispatch, conference, local);
-        // The caller's list follows the stored one.
-        if (merged) local.splice(0, local.length, ...merged);
-        const ids: Record<string, string[]> = {
-          sessions: [],
-          presentations: [],
-          persons: [],
-          exhibitors: [],
-        };
-        for (const key of local) {
-          const parts = splitKey(key);
-          if (parts && parts[1]) ids[parts[0]].push(parts[1]);
-        }
-        const sessions = await dispatch('sessions/getSessionFavoriteForList', ids.sessions, { root: true });
-        const presentations = await dispatch(
-          'presentations/getPresentationLinkFavorites',
-          ids.presentations,
-          {
-            root: true,
-          },
-        );
-        const persons = await dispatch('persons/getPersonsById', ids.persons, { root: true });
-        const exhibitors = await dispatch('exhibitors/getExhibitorsById', ids.exhibitors, { root: true });
-        return {
-          sessions: list(sessions),
-          presentations: list(presentations),
-          persons: list(persons),
-          exhibitors: list(exhibitors),
-        };
+      async prepareFavoriteList(ctx: Ctx, payload: Parameters<PersonalRemote['prepareFavoriteList']>[1]) {
+        return (await remote()).prepareFavoriteList(ctx, payload);
       },
-
-      async prepareNoteList({ dispatch, rootState }, notes: NoteEntry[]): Promise<PersonalLists> {
-        const conference = conferenceOf(rootState);
-        const local = Array.isArray(notes) ? notes : [];
-        const since = noteTick;
-        const busy = new Set(notesInFlight.keys());
-        const remote = await remoteRecords<RemoteNote>(dispatch, 'fetchRemoteNotes', 'notes');
-        if (remote && remote.length > 0) {
-          const keys = remoteKeys(remote, conference);
-          const ordered = [1, 2, 5, 6].flatMap((t) =>
-            remote.filter((r) => r && Number(r.reference_type_id) === t),
-          );
-          // A note changed while the answer was on its way is the user's, not the answer's.
-          const stale = (key: string) => busy.has(key) || (noteTouched.get(key) ?? 0) > since;
-          try {
-            let merged: NoteEntry[] = [];
-            await writer.update(`notes_${conference}`, (current) => {
-              // Nothing stored yet: the given list is the device's list.
-              merged = current.exists
-                ? list<NoteEntry>(current.data).map((n) => ({ ...n }))
-                : local.map((n) => ({ ...n }));
-              ordered.forEach((r, i) => {
-                const key = keys[i];
-                if (key && !stale(key) && !merged.some((n) => n && n.id === key))
-                  merged.push({ id: key, note: String(r.note_text ?? '') });
-              });
-              return { data: merged.map((n) => ({ ...n })) };
-            });
-            local.splice(0, local.length, ...merged);
-          } catch (err) {
-            console.error('notes not merged', describeError(err));
-          }
-        }
-        const out: PersonalLists = { sessions: [], presentations: [], persons: [], exhibitors: [] };
-        const seen: Record<keyof PersonalLists, Set<string>> = {
-          sessions: new Set(),
-          presentations: new Set(),
-          persons: new Set(),
-          exhibitors: new Set(),
-        };
-        for (const entry of local) {
-          const parts = splitKey(entry?.id);
-          if (!parts || !parts[1]) continue;
-          const [kind, id] = parts as [keyof PersonalLists, string];
-          let record: unknown;
-          try {
-            if (kind === 'sessions')
-              record = await dispatch('sessions/getSessionFavorite', id, { root: true });
-            else if (kind === 'presentations')
-              record = await dispatch('presentations/getPresentationLinkFavorite', id, { root: true });
-            else record = await dispatch('database/getItem', { table: kind, id }, { root: true });
-          } catch (err) {
-            console.error(`note lookup of ${entry.id} failed`, describeError(err));
-            continue;
-          }
-          if (!record || typeof record !== 'object' || (Array.isArray(record) && record.length === 0))
-            continue;
-          const rec: Rec = { ...(record as Rec), note: entry.note };
-          const recId = String(rec.id ?? id);
-          if (seen[kind].has(recId)) continue;
-          seen[kind].add(recId);
-          out[kind].push(rec);
-        }
-        return out;
+      async prepareNoteList(ctx: Ctx, payload: Parameters<PersonalRemote['prepareNoteList']>[1]) {
+        return (await remote()).prepareNoteList(ctx, payload);
       },
 
       async setTime({ rootState }, payload: { item?: unknown; timestamp?: unknown; name?: string } = {}) {
@@ -654,17 +242,23 @@ export default function createPersonalDBModule(deps: StoreDeps) {
         return count;
       },
 
-      async prepareSessionShare(_ctx, session: Rec) {
-        return sessionShare(session ?? {}, shareOptions());
+      async prepareSessionShare(ctx: Ctx, payload: Parameters<PersonalRemote['prepareSessionShare']>[1]) {
+        return (await remote()).prepareSessionShare(ctx, payload);
       },
-      async preparePresentationShare(_ctx, presentation: Rec) {
-        return presentationShare(presentation ?? {}, shareOptions());
+      async preparePresentationShare(
+        ctx: Ctx,
+        payload: Parameters<PersonalRemote['preparePresentationShare']>[1],
+      ) {
+        return (await remote()).preparePresentationShare(ctx, payload);
       },
-      async preparePersonShare(_ctx, person: Rec) {
-        return personShare(person ?? {}, shareOptions());
+      async preparePersonShare(ctx: Ctx, payload: Parameters<PersonalRemote['preparePersonShare']>[1]) {
+        return (await remote()).preparePersonShare(ctx, payload);
       },
-      async prepareExhibitionShare(_ctx, exhibitor: Rec) {
-        return exhibitorShare(exhibitor ?? {}, shareOptions());
+      async prepareExhibitionShare(
+        ctx: Ctx,
+        payload: Parameters<PersonalRemote['prepareExhibitionShare']>[1],
+      ) {
+        return (await remote()).prepareExhibitionShare(ctx, payload);
       },
     },
   } satisfies Module<PersonalDBState, RootState>;

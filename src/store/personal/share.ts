@@ -1,7 +1,6 @@
 import { formatWallClock } from '@/lib/time';
 
-export const SHARE_FORMAT = 'dddd MMMM D yyyy HH:mm';
-export const SHARE_NOTE = 'Note';
+export { SHARE_FORMAT, SHARE_NOTE } from './shareDefaults';
 
 export interface ShareOptions {
   format: string;
