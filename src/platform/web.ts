@@ -9,9 +9,56 @@ import { createBadge } from './badge';
 import { createNativeAppState, createWebAppState } from './appState';
 import { createInAppBrowser, createPageService } from './inAppBrowser';
 import { createNativeNetwork, createWebNetwork } from './network';
-import { createNativeScanner, webScanner } from './scanner';
-import { createNativeReminders, createWebReminders } from './reminders';
-import { createNativeCalendar, webCalendar } from './calendar';
+import type { ScannerService } from './scanner';
+import type { ReminderService } from './reminders';
+import type { CalendarService } from './calendar';
+import type { LocalNotificationService } from './localNotifications';
+
+/** Loads a service's code the first time it is asked for (again after a failed load). */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+}
+
+// The scanner, the reminders and the calendar are for pages after the start: their code comes
+// with their first call. Whether they are there is known at once.
+function laterScanner(native: boolean): ScannerService {
+  const code = onFirstUse(() =>
+    import('./scanner').then((m) => (native ? m.createNativeScanner() : m.webScanner)),
+  );
+  return {
+    available: native,
+    checkPermission: (prompt) => code().then((s) => s.checkPermission(prompt)),
+    openAppSettings: () => code().then((s) => s.openAppSettings()),
+    hideBackground: () => code().then((s) => s.hideBackground()),
+    showBackground: () => code().then((s) => s.showBackground()),
+    scan: () => code().then((s) => s.scan()),
+    stop: () => code().then((s) => s.stop()),
+  };
+}
+
+function laterReminders(native: boolean, local: LocalNotificationService): ReminderService {
+  const code = onFirstUse(() =>
+    import('./reminders').then((m) => (native ? m.createNativeReminders(local) : m.createWebReminders())),
+  );
+  return { replaceAll: (reminders) => code().then((r) => r.replaceAll(reminders)) };
+}
+
+function laterCalendar(native: boolean): CalendarService {
+  const code = onFirstUse(() =>
+    import('./calendar').then((m) => (native ? m.createNativeCalendar() : m.webCalendar)),
+  );
+  return {
+    available: native,
+    findEvent: (entry) => code().then((c) => c.findEvent(entry)),
+    createEventInteractively: (entry) => code().then((c) => c.createEventInteractively(entry)),
+    openAt: (date) => code().then((c) => c.openAt(date)),
+  };
+}
 
 /** The platform of the running page: phone services where the native shell has them. */
 export function createPlatform(config: BuildConfig): Platform {
@@ -27,8 +74,8 @@ export function createPlatform(config: BuildConfig): Platform {
     inAppBrowser: createInAppBrowser(),
     page: createPageService(),
     network: native ? createNativeNetwork() : createWebNetwork(),
-    scanner: native ? createNativeScanner() : webScanner,
-    reminders: native ? createNativeReminders(localNotifications) : createWebReminders(),
-    calendar: native ? createNativeCalendar() : webCalendar,
+    scanner: laterScanner(native),
+    reminders: laterReminders(native, localNotifications),
+    calendar: laterCalendar(native),
   };
 }
