@@ -49,6 +49,7 @@ describe('the code a start fetches before its first page', () => {
     ['the camera scanner', 'Scanning QR codes needs the app.'],
     ['the reminders', 'reminder id used twice'],
     ['the device calendar', 'no device calendar in the browser'],
+    ['the chat and its service client', 'message/unread/count'],
   ])('leaves out %s', (_what, marker) => {
     // Not the whole script in the message when it fails.
     expect(start.includes(marker)).toBe(false);

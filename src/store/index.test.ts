@@ -157,6 +157,23 @@ describe('namespaces registered after the start', () => {
     await expect(store.dispatch('sync/getEndpoints')).resolves.toEqual(full.sync.endpoints);
   });
 
+  it('shows the chat unread count from the start and keeps a count set before its code is there', async () => {
+    const { store, paint } = heldStore();
+    const state = store.state as unknown as Record<string, Record<string, unknown>>;
+    const shown = state.chat;
+    const full = createAppStore(createTestDeps().deps).state as unknown as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(shown).toEqual(full.chat);
+    store.commit('chat/setUnreadCountTotal', 3);
+    paint();
+    await whenComplete(store);
+    await vi.waitFor(() => expect(shown.unreadTotal).toBe(3));
+    expect(state.chat).toBe(shown);
+    expect(store.getters['chat/unreadTotal']).toBe(3);
+  });
+
   it('lets a page wait for every namespace', async () => {
     const { store, keys } = heldStore();
     await whenComplete(store);

@@ -8,13 +8,13 @@ import createPushmessagesModule from './modules/pushmessages';
 import createCurrentConferenceModule from './modules/currentConference';
 import createWordingsModule from './modules/wordings';
 import { syncStartState } from './syncStartState';
+import { chatStartState } from './chatStartState';
 import createDatabaseModule from './modules/database';
 import createPersonalDBModule from './modules/personalDB';
 import createFilesModule from './modules/files';
 import createSplashscreenModule from './modules/splashscreen';
 import createMenulinksModule from './modules/menulinks';
 import createSettingsModule from './modules/settings';
-import createChatModule from './modules/chat';
 import createNewsModule from './modules/news';
 import createAuthModule from './modules/auth';
 import createGoogleanalyticsModule from './modules/googleanalytics';
@@ -36,7 +36,6 @@ const START_MODULES = {
   splashscreen: createSplashscreenModule,
   menulinks: createMenulinksModule,
   settings: createSettingsModule,
-  chat: createChatModule,
   news: createNewsModule,
   auth: createAuthModule,
   googleanalytics: createGoogleanalyticsModule,
@@ -94,7 +93,10 @@ const isStart = (name: string): name is keyof typeof START_MODULES => Object.has
  * Later namespaces whose state the start pages show: their state is there from the start, their
  * code (and with it their actions and mutations) comes with the other later namespaces.
  */
-const START_STATES: Record<string, (deps: StoreDeps) => object> = { sync: syncStartState };
+const START_STATES: Record<string, (deps: StoreDeps) => object> = {
+  sync: syncStartState,
+  chat: chatStartState,
+};
 
 let lateModules: LateModules | undefined;
 let lateLoad: Promise<LateModules> | undefined;

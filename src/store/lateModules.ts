@@ -15,12 +15,13 @@ import createMediasModule from './modules/medias';
 import createSyncModule from './modules/sync';
 import createCmetrackingModule from './modules/cmetracking';
 import createHelperModule from './modules/helper';
+import createChatModule from './modules/chat';
 
 /**
  * The namespaces no start page reads, with the catalogue queries and service clients behind them:
  * fetched once the first page is painted, or sooner when something asks for one of them. The
  * synchronisation's code is among them (a returning attendee's run begins after the first paint);
- * its progress state is there from the start.
+ * its progress state is there from the start, as is the chat's unread count the frame shows.
  */
 export const LATE_MODULES = {
   sessions: createSessionsModule,
@@ -40,6 +41,7 @@ export const LATE_MODULES = {
   sync: createSyncModule,
   cmetracking: createCmetrackingModule,
   helper: createHelperModule,
+  chat: createChatModule,
 };
 
 export type LateModules = typeof LATE_MODULES;

@@ -3,6 +3,7 @@ import type { Module } from 'vuex';
 import type { RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
 import { createChatApi } from '../services/chat';
+import { chatStartState } from '../chatStartState';
 
 export interface ChatUser {
   id?: unknown;
@@ -65,15 +66,7 @@ export default function createChatModule(deps: StoreDeps) {
 
   return {
     namespaced: true,
-    state: (): ChatState => ({
-      chatUser: {},
-      userlist: [],
-      roomlist: [],
-      currentRoom: null,
-      currentMessages: [],
-      unreadTotal: 0,
-      unreadMessages: 0,
-    }),
+    state: (): ChatState => chatStartState(),
     getters: {
       chatUser: (s) => s.chatUser,
       userlist: (s) => s.userlist,
