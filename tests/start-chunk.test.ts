@@ -12,9 +12,10 @@ let start = '';
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'start-chunk-'));
+  // Its own output folder: it may run beside the other build tests, which the build's lock refuses.
   const run = spawnSync(
     'node_modules/.bin/vite',
-    ['build', '--mode', 'demo', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+    ['build', '--mode', 'demo', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     { env: { ...process.env, NODE_ENV: 'production' }, encoding: 'utf8' },
   );
   expect(run.status, run.stderr).toBe(0);
