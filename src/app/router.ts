@@ -1,4 +1,5 @@
-import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
+import { createRouter, type Router, type RouterHistory } from 'vue-router';
+import { createHashHistory } from '@/lib/hashHistory';
 import { whenComplete, type AppStore } from '@/store';
 import { buildConfig, type BuildConfig } from '@/store/buildConfig';
 import { buildRoutes, loadLaterPages, type PageSet } from './routes';
@@ -63,7 +64,7 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions = {})
   }
 
   const router = createRouter({
-    history: (options.history ?? (() => createWebHashHistory()))(),
+    history: (options.history ?? (() => createHashHistory()))(),
     routes: buildRoutes(() => appEntry(config, storage), options.pages),
     sensitive: false,
     strict: false,
