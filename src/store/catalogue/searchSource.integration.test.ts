@@ -155,5 +155,23 @@ describe('the search texts kept between starts', () => {
       await expect(running).resolves.toBeUndefined();
       expect(await stored()).toBeUndefined();
     });
+
+    it('give way to a synchronisation run, and are made once it is over', async () => {
+      hold = true;
+      const running = store.dispatch('database/prepareSearchSource');
+      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0), { timeout: 10_000, interval: 5 });
+      // A run that changes nothing the search reads: the texts would still have been current.
+      const run = store.dispatch('sync/start') as Promise<boolean>;
+      await vi.waitFor(() => expect(store.state.sync.syncActive).toBe(true), {
+        timeout: 10_000,
+        interval: 1,
+      });
+      hold = false;
+      while (pending.length) pending.shift()!();
+      await expect(running).resolves.toBeUndefined();
+      await expect(run).resolves.toBe(true);
+      await vi.waitFor(async () => expect(await stored()).toBeDefined(), { timeout: 10_000, interval: 20 });
+      expect((await stored())!.stamp).toEqual(await stamp());
+    });
   });
 });

@@ -130,7 +130,7 @@ export default function createDatabaseModule(deps: StoreDeps) {
        * at `stamp`) or read here; the texts, or undefined when stopped or the catalogue changed.
        */
       async prepareSearchSource(
-        { state, dispatch },
+        { state, rootState, dispatch },
         given?: { sources: SearchSources; stamp: CatalogueStamp },
       ): Promise<PreparedTexts | undefined> {
         const db = state.db;
@@ -158,7 +158,9 @@ export default function createDatabaseModule(deps: StoreDeps) {
           const after = await store.stamp();
           return { sources, stamp: sameStamp(before, after) ? after : undefined };
         };
-        return store.prepare(read, () => state.db === db);
+        // A run's writes would make them stale, and its database work must not wait behind them:
+        // they are made after it (the watch on the run's end).
+        return store.prepare(read, () => state.db === db && !rootState.sync.syncActive);
       },
 
       /**
