@@ -495,8 +495,8 @@ export class CatalogueDb {
   }
 
   /**
-   * Writes the snapshots a first load left (see `initTables`), one table at a time, from the texts
-   * made in idle moments since; called once the load's tables are written.
+   * Writes the snapshots a first load left (see `initTables`), from texts made in idle moments;
+   * called as each table is written and once the load is over.
    */
   writeHeldSnapshots(): Promise<void> {
     this.background = this.background.then(async () => {
