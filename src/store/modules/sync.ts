@@ -236,32 +236,39 @@ export default function createSyncModule(deps: StoreDeps) {
     return true;
   }
 
-  async function loadFromCDN(state: SyncState, run: Run): Promise<true> {
-    const url = `${state.baseUrlCDN}${encodeURIComponent(run.conferenceId)}_appdata.json`;
-    // A plain request: the content server gets none of the HTTP client's headers.
+  /**
+   * The first-load file's tables and its size. Only the tables are kept: each is let go once
+   * written, so the records are not all held to the end of the load.
+   */
+  async function readFirstLoadFile(url: string) {
     const file = await withSilenceLimit(timeout(), async (g) => {
       const res = await deps.fetch(url, { signal: g.signal });
       if (!res.ok) throw new Error(`The first-load file could not be fetched (${res.status})`);
       return readJson(res, g);
     });
     // One broken record does not cost the whole catalogue: it is left out, the rest is stored.
-    const tables = recordsWithId(file, 'The first-load file');
-    const { size, label } = sizeRule(jsonUtf8Length(file));
+    const tables = Object.entries(recordsWithId(file, 'The first-load file'));
+    return { tables, bytes: jsonUtf8Length(file) };
+  }
+
+  async function loadFromCDN(state: SyncState, run: Run): Promise<true> {
+    // A plain request: the content server gets none of the HTTP client's headers.
+    const { tables, bytes } = await readFirstLoadFile(
+      `${state.baseUrlCDN}${encodeURIComponent(run.conferenceId)}_appdata.json`,
+    );
+    const { size, label } = sizeRule(bytes);
     show(state, run, { downloadSize: size, downloadLabel: label, downloadLabelText: 'Installing' });
-    const names = Object.keys(tables);
+    const count = tables.length;
     let done = 0;
     goOn(run);
     // Every table as `saveUpdate` stores it on a first load, with the snapshot database marked
     // once for all of them and their snapshots left until the run is over.
-    await catalogueDb(run.db).initTables(
-      names.map((t) => [t, tables[t]]),
-      (table) => {
-        writeStamp(run.conferenceId, table, state.cdnInitStamp);
-        done += 1;
-        show(state, run, { currentProgress: done / names.length });
-        goOn(run);
-      },
-    );
+    await catalogueDb(run.db).initTables(tables, (table) => {
+      writeStamp(run.conferenceId, table, state.cdnInitStamp);
+      done += 1;
+      show(state, run, { currentProgress: done / count });
+      goOn(run);
+    });
     return true;
   }
 

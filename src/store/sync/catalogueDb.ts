@@ -63,6 +63,17 @@ const listed = (data: unknown): data is CatalogueRecord => {
   return d === undefined || d === null;
 };
 
+/** A first load's table whose snapshot is still to be written. */
+interface HeldTable {
+  records: CatalogueRecord[];
+  mark: WriteMark;
+  gen: number;
+  all: number;
+}
+
+/** Records of small tables whose snapshots are written together. */
+const SNAPSHOT_BATCH_RECORDS = 5_000;
+
 /** Other tabs' catalogue writes arrive on this channel, followed by the database name. */
 export const CHANGE_CHANNEL = 'catalogue-changes:';
 
@@ -100,10 +111,7 @@ export class CatalogueDb {
    * Tables a first load wrote into empty ranges: their records exactly as stored, served from here
    * until `writeHeldSnapshots` stores them as their snapshots, as long as nothing wrote them since.
    */
-  private pending = new Map<
-    string,
-    { records: CatalogueRecord[]; mark: WriteMark; gen: number; all: number }
-  >();
+  private pending = new Map<string, HeldTable>();
   private background: Promise<void> = Promise.resolve();
   private users = 0;
   private retired = false;
@@ -487,19 +495,33 @@ export class CatalogueDb {
   }
 
   /**
-   * Writes the snapshots a first load left (see `initTables`), one table at a time, from the texts
-   * made in idle moments since; called once the load's tables are written.
+   * Writes the snapshots a first load left (see `initTables`), from texts made in idle moments;
+   * called as each table is written and once the load is over.
    */
   writeHeldSnapshots(): Promise<void> {
     this.background = this.background.then(async () => {
-      for (const [table, p] of this.pending) {
-        // Made while the next tables' writes wait on the database; one text at a time in memory.
-        const text = this.heldRecords(table) ? await jsonInIdleSlices(p.records) : undefined;
-        // Unchanged until the write: nothing else runs between this test and the write's start.
-        const records = text !== undefined && this.heldRecords(table) ? text : undefined;
-        await this.endWrite(p.mark, records === undefined ? undefined : new Map([[table, records]]));
+      while (this.pending.size) {
+        // The small tables held so far go in one write, since each write waits behind the load's
+        // next table; a large one goes alone, so only one large text is in memory at a time.
+        const batch: [string, HeldTable][] = [];
+        let size = 0;
+        for (const entry of this.pending) {
+          size += entry[1].records.length;
+          if (batch.length && size > SNAPSHOT_BATCH_RECORDS) break;
+          batch.push(entry);
+        }
+        const mark: WriteMark = { revs: new Map() };
+        const texts = new Map<string, string>();
+        for (const [, p] of batch) for (const [t, rev] of p.mark.revs) mark.revs.set(t, rev);
+        const held = batch.filter(([table]) => this.heldRecords(table));
+        // Made while the next tables' writes wait on the database.
+        const made = await jsonTextsInIdleSlices(held.map(([, p]) => p.records));
+        held.forEach(([table], i) => texts.set(table, made[i]));
+        // A write since its text was made keeps a table's records out: its revision moved, too.
+        for (const [table] of batch) if (!this.heldRecords(table)) texts.delete(table);
+        await this.endWrite(mark, texts);
         // Served from memory until the snapshot is there.
-        this.pending.delete(table);
+        for (const [table] of batch) this.pending.delete(table);
       }
     });
     return this.background;
@@ -527,6 +549,8 @@ export class CatalogueDb {
         ? await Promise.all(names.map(async (t) => (await this.listRange(t, 1)).rows.length === 0))
         : [];
       for (const [i, [table, items]] of tables.entries()) {
+        // The caller's list lets go of each table as it is written: a large file is not held whole.
+        tables[i] = [table, []];
         const docs = items.map((item) => toDoc(table, item as CatalogueRecord));
         const results = await this.insertDocs(docs);
         const failures = results.filter((r) => r.error && r.status !== 409 && r.name !== 'conflict');
@@ -565,13 +589,17 @@ export class CatalogueDb {
   }
 }
 
+type Deadline = { timeRemaining(): number };
+
 /** An idle moment of the page (a short timer where there are no idle callbacks). */
-function idle(): Promise<void> {
-  const g = globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
+function idle(): Promise<Deadline | undefined> {
+  const g = globalThis as {
+    requestIdleCallback?: (fn: (d?: Deadline) => void, o?: { timeout: number }) => number;
+  };
   return new Promise((resolve) =>
     g.requestIdleCallback
-      ? g.requestIdleCallback(() => resolve(), { timeout: 1000 })
-      : setTimeout(resolve, 0),
+      ? g.requestIdleCallback((d) => resolve(d), { timeout: 1000 })
+      : setTimeout(() => resolve(undefined), 0),
   );
 }
 
@@ -585,16 +613,37 @@ const IDLE_SLICE_MS = 8;
  * the freshly loaded programme.
  */
 export async function jsonInIdleSlices(records: readonly unknown[]): Promise<string> {
-  const parts: string[] = [];
-  for (let i = 0; i < records.length;) {
-    await idle();
-    const until = performance.now() + IDLE_SLICE_MS;
-    do {
+  return (await jsonTextsInIdleSlices([records]))[0];
+}
+
+/**
+ * The same for several lists, one after another within the same idle moments: slices go on while
+ * the browser's idle period lasts, since a callback asked for within one waits for the next, up to
+ * 50 ms later on a page that is otherwise idle.
+ */
+export async function jsonTextsInIdleSlices(lists: readonly (readonly unknown[])[]): Promise<string[]> {
+  let until = -Infinity;
+  let deadline: Deadline | undefined;
+  const slice = async () => {
+    const now = performance.now();
+    if (now < until) return;
+    if (deadline && deadline.timeRemaining() >= IDLE_SLICE_MS) {
+      until = now + IDLE_SLICE_MS;
+      return;
+    }
+    deadline = await idle();
+    until = performance.now() + IDLE_SLICE_MS;
+  };
+  const texts: string[] = [];
+  for (const records of lists) {
+    const parts: string[] = [];
+    for (let i = 0; i < records.length; i += JSON_SLICE) {
+      await slice();
       parts.push(JSON.stringify(records.slice(i, i + JSON_SLICE)).slice(1, -1));
-      i += JSON_SLICE;
-    } while (i < records.length && performance.now() < until);
+    }
+    texts.push(`[${parts.join(',')}]`);
   }
-  return `[${parts.join(',')}]`;
+  return texts;
 }
 
 /** The records a listing of these documents gives, in key order. */

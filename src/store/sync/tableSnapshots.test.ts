@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../index';
 import { createTestDeps } from '@/testing/deps';
 import type { Database } from '../types';
-import { catalogueDb, jsonInIdleSlices } from './catalogueDb';
+import { catalogueDb, jsonInIdleSlices, jsonTextsInIdleSlices } from './catalogueDb';
 import { WRITER_TIMEOUT_MS } from './tableSnapshots';
 
 const S = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -20,18 +20,26 @@ function setup() {
   // Writes to the snapshot databases, and a switch that holds them back for good (a closed tab).
   const snapshotWrites: string[][] = [];
   let frozen = false;
+  // Writes from this index on wait for the gate, as behind the long writes of a large load.
+  let held: { from: number; gate: Promise<void> } | undefined;
   const create = t.deps.createDatabase;
   t.deps.createDatabase = (name, options) => {
     const db = create(name, options);
     if (name.endsWith('-tables')) {
       const real = db.bulkDocs.bind(db);
-      db.bulkDocs = ((docs: { _id: string }[]) => {
+      db.bulkDocs = (async (docs: { _id: string }[]) => {
         if (frozen) return new Promise(() => undefined);
         snapshotWrites.push(docs.map((d) => d._id));
+        if (held && snapshotWrites.length > held.from) await held.gate;
         return real(docs as never);
       }) as never;
     }
     return db;
+  };
+  const hold = (from: number) => {
+    let release!: () => void;
+    held = { from, gate: new Promise<void>((r) => (release = r)) };
+    return release;
   };
   let clock = 1_000_000;
   t.deps.now = () => clock;
@@ -50,6 +58,7 @@ function setup() {
     ...t,
     open,
     snapshotWrites,
+    hold,
     freeze: () => (frozen = true),
     advance: (ms: number) => (clock += ms),
   };
@@ -244,6 +253,39 @@ describe('table snapshots', () => {
       expect(cold).not.toHaveBeenCalled();
     });
 
+    it('writes the snapshots of the small tables stored while one waited together, a large one alone', async () => {
+      const t = setup();
+      const a = t.open();
+      // The first snapshot write after the mark waits until the load has written every table.
+      const release = t.hold(1);
+      const many = Array.from({ length: 5_001 }, (_, i) => ({ id: `t${i}`, name: `Tag ${i}` }));
+      await catalogueDb(a.db).initTables(
+        [
+          ['sessions', [S(1)]],
+          ['persons', [P(1), P(2)]],
+          ['sessiontypes', [{ id: 'st1' }]],
+          ['tags', many],
+          ['topics', [{ id: 'to1' }]],
+        ],
+        () => undefined,
+      );
+      release();
+      await catalogueDb(a.db).writeHeldSnapshots();
+      expect(t.snapshotWrites.slice(1)).toEqual([
+        ['t/sessions', 'w/sessions'],
+        ['t/persons', 'w/persons', 't/sessiontypes', 'w/sessiontypes'],
+        ['t/tags', 'w/tags'],
+        ['t/topics', 'w/topics'],
+      ]);
+      const c = t.open();
+      const cold = vi.spyOn(c.db, 'allDocs');
+      expect(ids(await c.items('persons'))).toEqual(['p1', 'p2']);
+      expect(ids(await c.items('sessiontypes'))).toEqual(['st1']);
+      expect(await c.items('tags')).toHaveLength(5_001);
+      expect(ids(await c.items('topics'))).toEqual(['to1']);
+      expect(cold).not.toHaveBeenCalled();
+    });
+
     it('a stop before the idle moment leaves no snapshot: later reads list until the mark lapses', async () => {
       const t = setup();
       const a = t.open();
@@ -287,6 +329,22 @@ describe('a held snapshot written in idle moments', () => {
     for (const size of [0, 1, 249, 250, 251, 1_001]) {
       const records = Array.from({ length: size }, (_, i) => rec(i));
       expect(await jsonInIdleSlices(records)).toBe(JSON.stringify(records));
+    }
+  });
+
+  it("makes the texts of many small tables within one of the browser's idle periods", async () => {
+    // An idle period of 50 ms on an otherwise idle page; each callback asked for waits for the next.
+    const waits = vi.fn((fn: (d: { timeRemaining(): number }) => void) => {
+      const end = performance.now() + 50;
+      setTimeout(() => fn({ timeRemaining: () => Math.max(0, end - performance.now()) }), 0);
+    });
+    vi.stubGlobal('requestIdleCallback', waits);
+    try {
+      const lists = Array.from({ length: 12 }, (_, t) => [{ id: `${t}a` }, { id: `${t}b` }]);
+      expect(await jsonTextsInIdleSlices(lists)).toEqual(lists.map((l) => JSON.stringify(l)));
+      expect(waits).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

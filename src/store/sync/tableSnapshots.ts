@@ -168,12 +168,7 @@ export class TableSnapshots {
     }
   }
 
-  /** A table's writers document and the revision of its records document, in one read. */
-  private async current(table: string): Promise<{ writers?: WritersDoc; rev?: string }> {
-    return (await this.currentMany([table]))[0];
-  }
-
-  /** The same for several tables, in one read. */
+  /** Each table's writers document and the revision of its records document, in one read. */
   private async currentMany(tables: string[]): Promise<{ writers?: WritersDoc; rev?: string }[]> {
     const rows = (
       await this.db().allDocs({
@@ -263,23 +258,32 @@ export class TableSnapshots {
    */
   async end(mark: WriteMark, known: Map<string, CatalogueRecord[] | string> = new Map()): Promise<void> {
     if (this.gone) return;
-    for (const [t, rev] of mark.revs) {
+    const tables = [...mark.revs.keys()];
+    if (!tables.length) return;
+    // Every table in one read and one write: a first load ends many tables while its next ones
+    // are being written, and each transaction here waits behind theirs.
+    const cur = await this.currentMany(tables);
+    const id = tables.some((t) => known.has(t) && mark.revs.get(t)) ? await this.catalogueId() : '';
+    const parts = tables.map((t, i) => {
+      const rev = mark.revs.get(t);
       const records = known.get(t);
-      const cur = await this.current(t);
       // Stored over the writer's own revision only: a reader's snapshot of the write is refused.
-      const storing = !!(records && rev);
-      const doc: RecordsDoc = storing
-        ? {
-            _id: recordsKey(t),
-            _rev: rev,
-            of: await this.catalogueId(),
-            // A text given is the records' JSON already.
-            records: typeof records === 'string' ? records : JSON.stringify(records),
-          }
-        : { _id: recordsKey(t), ...(cur.rev ? { _rev: cur.rev } : {}) };
-      const [res] = await this.both([{ table: t, records: doc, by: -1, writers: cur.writers }]);
-      if (res.recordsConflict) await this.empty(t);
-      if (res.writersConflict) await this.changeWriters(t, -1);
+      const doc: RecordsDoc =
+        records && rev
+          ? {
+              _id: recordsKey(t),
+              _rev: rev,
+              of: id,
+              // A text given is the records' JSON already.
+              records: typeof records === 'string' ? records : JSON.stringify(records),
+            }
+          : { _id: recordsKey(t), ...(cur[i].rev ? { _rev: cur[i].rev } : {}) };
+      return { table: t, records: doc, by: -1, writers: cur[i].writers };
+    });
+    const res = await this.both(parts);
+    for (const [i, t] of tables.entries()) {
+      if (res[i].recordsConflict) await this.empty(t);
+      if (res[i].writersConflict) await this.changeWriters(t, -1);
     }
   }
 
