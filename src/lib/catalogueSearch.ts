@@ -121,7 +121,7 @@ export function preparedTexts(sources: Record<string, readonly object[]>): Prepa
 const NOT_ASCII = /[^\u0000-\u007f]/;
 
 /** A copy of the first `end` bytes with room for `more` after them. */
-function grown(bytes: Uint8Array, end: number, more: number): Uint8Array {
+function grown(bytes: Uint8Array, end: number, more: number): Uint8Array<ArrayBuffer> {
   const next = new Uint8Array(Math.max(bytes.length * 2, end + more));
   next.set(bytes.subarray(0, end));
   return next;
