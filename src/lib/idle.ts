@@ -11,6 +11,12 @@ export function whenIdle(fn: () => void, timeout = 500): number {
   return w.requestIdleCallback ? w.requestIdleCallback(fn, { timeout }) : window.setTimeout(fn, 50);
 }
 
+/** Resolves in an idle moment of the page (at once where there is no page). */
+export function idleMoment(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => whenIdle(resolve));
+}
+
 export function cancelIdle(handle: number): void {
   const w = window as unknown as IdleWindow;
   if (w.cancelIdleCallback) w.cancelIdleCallback(handle);
@@ -20,6 +26,19 @@ export function cancelIdle(handle: number): void {
 /** Resolves in an idle moment after the next frame has been drawn. */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => whenIdle(resolve)));
+}
+
+/** Resolves once the next frame has been drawn (or soon, where no frame comes: a hidden page). */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(late);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /**
