@@ -28,16 +28,18 @@ export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => whenIdle(resolve)));
 }
 
-/** Resolves once the next frame has been drawn (or soon, where no frame comes: a hidden page). */
-export function nextFrame(): Promise<void> {
+/**
+ * Resolves in an idle moment after the next frame has been drawn, as afterPaint, or soon where no
+ * frame comes (a hidden page): what waits for it never holds up the frame, nor the tasks that
+ * were waiting for it.
+ */
+export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
     const late = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(late);
-        resolve();
-      }, 0),
-    );
+    requestAnimationFrame(() => {
+      clearTimeout(late);
+      whenIdle(resolve);
+    });
   });
 }
 
