@@ -11,12 +11,6 @@ export function whenIdle(fn: () => void, timeout = 500): number {
   return w.requestIdleCallback ? w.requestIdleCallback(fn, { timeout }) : window.setTimeout(fn, 50);
 }
 
-/** Resolves in an idle moment of the page (at once where there is no page). */
-export function idleMoment(): Promise<void> {
-  if (typeof window === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => whenIdle(resolve));
-}
-
 export function cancelIdle(handle: number): void {
   const w = window as unknown as IdleWindow;
   if (w.cancelIdleCallback) w.cancelIdleCallback(handle);

@@ -1,5 +1,4 @@
 import { markRaw } from 'vue';
-import { idleMoment } from '@/lib/idle';
 import type { PreparedTexts } from '@/lib/catalogueSearch';
 import type { Module } from 'vuex';
 import type { Database, RootState, StoreDeps } from '../types';
@@ -140,20 +139,15 @@ export default function createDatabaseModule(deps: StoreDeps) {
         const read = async () => {
           if (given) return given;
           const before = await store.stamp();
-          const lists: object[][] = [];
-          for (const action of [
-            'sessions/getSessionListLive',
-            'presentations/getAllPresentationsWithLink',
-            'abstracts/getAllAbstracts',
-            'persons/getAllPersons',
-            'exhibitors/getList',
-          ]) {
-            // One source at a time, each in an idle moment: building one holds the page for a
-            // while, and a page shown meanwhile goes first.
-            await idleMoment();
-            lists.push((await dispatch(action, undefined, { root: true })) as object[]);
-          }
-          const [sessions, presentations, abstracts, persons, exhibitors] = lists;
+          const [sessions, presentations, abstracts, persons, exhibitors] = await Promise.all(
+            [
+              'sessions/getSessionListLive',
+              'presentations/getAllPresentationsWithLink',
+              'abstracts/getAllAbstracts',
+              'persons/getAllPersons',
+              'exhibitors/getList',
+            ].map((a) => dispatch(a, undefined, { root: true }) as Promise<object[]>),
+          );
           const sources: SearchSources = {
             sessions,
             presentations,
