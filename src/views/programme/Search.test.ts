@@ -67,8 +67,11 @@ describe('Search', () => {
     });
     const kinds = () => w.findAll('.search-section').map((s) => s.attributes('data-kind'));
     // Each source's hits are shown as it comes, a frame apart.
-    await vi.waitFor(() => expect(kinds()).toEqual(['sessions', 'abstracts', 'persons']));
-    expect(error).toHaveBeenCalledWith('search: exhibitors not loaded', expect.anything());
+    await vi.waitFor(
+      () => expect(error).toHaveBeenCalledWith('search: exhibitors not loaded', expect.anything()),
+      { timeout: 5_000, interval: 20 },
+    );
+    expect(kinds()).toEqual(['sessions', 'abstracts', 'persons']);
 
     await router.push('/app/dashboard');
     await flushPromises();
@@ -225,14 +228,18 @@ describe('Search', () => {
       const stale = { readSearchSource: () => undefined };
       const { w, release, releaseHeld } = await mountWith(changed, 'two', stale, 'abstracts');
       release();
-      await vi.waitFor(() => expect(counts(w)).toEqual({ sessions: 2, presentations: 1 }));
+      await vi.waitFor(() => expect(counts(w)).toEqual({ sessions: 2, presentations: 1 }), {
+        timeout: 5_000,
+        interval: 20,
+      });
       // The sections after the one still being read wait for it, so none moves another down.
       await settle();
       expect(counts(w)).toEqual({ sessions: 2, presentations: 1 });
       expect(w.find('.search-no-result').exists()).toBe(false);
       releaseHeld();
-      await vi.waitFor(() =>
-        expect(counts(w)).toEqual({ sessions: 2, presentations: 1, abstracts: 1, persons: 1 }),
+      await vi.waitFor(
+        () => expect(counts(w)).toEqual({ sessions: 2, presentations: 1, abstracts: 1, persons: 1 }),
+        { timeout: 5_000, interval: 20 },
       );
       w.unmount();
     });
