@@ -117,6 +117,16 @@ export function preparedTexts(sources: Record<string, readonly object[]>): Prepa
   }
 }
 
+// eslint-disable-next-line no-control-regex -- every character outside ASCII
+const NOT_ASCII = /[^\u0000-\u007f]/;
+
+/** A copy of the first `end` bytes with room for `more` after them. */
+function grown(bytes: Uint8Array, end: number, more: number): Uint8Array<ArrayBuffer> {
+  const next = new Uint8Array(Math.max(bytes.length * 2, end + more));
+  next.set(bytes.subarray(0, end));
+  return next;
+}
+
 /** As preparedTexts, pausing every few records, so the work can be spread over idle moments. */
 export function* preparingTexts(
   sources: Record<string, readonly object[]>,
@@ -130,30 +140,43 @@ export function* preparingTexts(
     let id = index.get(text);
     if (id !== undefined) return id;
     let t = text;
-    for (;;) {
+    if (!NOT_ASCII.test(t)) {
+      // Most texts: their UTF-8 is their characters, written without a view per text.
+      if (end + t.length > values.length) values = grown(values, end, t.length);
+      for (let i = 0; i < t.length; i++) values[end + i] = t.charCodeAt(i);
+      end += t.length;
+      t = '';
+    }
+    while (t !== '') {
       const { read, written } = encoder.encodeInto(t, values.subarray(end));
       end += written;
-      if (read === t.length) break;
       t = t.slice(read);
-      const grown = new Uint8Array(Math.max(values.length * 2, end + t.length * 3));
-      grown.set(values.subarray(0, end));
-      values = grown;
+      if (t !== '') values = grown(values, end, t.length * 3);
     }
     id = valueEnds.length;
     valueEnds.push(end);
     index.set(text, id);
     return id;
   };
+  // The value of each text as found: the same strings recur, mostly as the very same string, and
+  // a look-up of one is far cheaper than lower-casing it and looking that up.
+  const found = new Map<string, number>();
   const kinds: Record<string, PreparedKind> = {};
   for (const [kind, records] of Object.entries(sources)) {
     const refs: number[] = [];
     const ends = new Int32Array(records.length);
     const ids = new Array<string>(records.length);
+    const visit = (text: string, scalar: boolean): boolean => {
+      if (scalar) refs.push(add(text));
+      else {
+        let id = found.get(text);
+        if (id === undefined) found.set(text, (id = add(text.toLowerCase())));
+        refs.push(id);
+      }
+      return false;
+    };
     for (let i = 0; i < records.length; i++) {
-      someText(records[i], WALK, (text, scalar) => {
-        refs.push(add(scalar ? text : text.toLowerCase()));
-        return false;
-      });
+      someText(records[i], WALK, visit);
       ends[i] = refs.length;
       ids[i] = idText(records[i]);
       if ((i & 31) === 31) yield;

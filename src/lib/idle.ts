@@ -23,6 +23,21 @@ export function afterPaint(): Promise<void> {
 }
 
 /**
+ * Resolves in an idle moment after the next frame has been drawn, as afterPaint, or soon where no
+ * frame comes (a hidden page): what waits for it never holds up the frame, nor the tasks that
+ * were waiting for it.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(late);
+      whenIdle(resolve);
+    });
+  });
+}
+
+/**
  * Runs steps in idle moments, in slices of about `budget` ms, while `live()` holds; slices follow
  * one another while the browser's idle period lasts. The result, or undefined when stopped (or
  * when the page is gone).

@@ -80,7 +80,12 @@ describe('the search texts kept between starts', () => {
       fields: { title: 'Zebrafish Quokka Symposium' },
     });
     await expect(store.dispatch('sync/start')).resolves.toBe(true);
+    const gets = vi.spyOn(IDBObjectStore.prototype, 'get');
     expect(await stored()).toBeUndefined();
+    // Their megabytes are not read only to be dropped.
+    expect(gets.mock.calls.filter(([key]) => key === 'search')).toEqual([]);
+    expect(gets.mock.calls.filter(([key]) => key === 'search-stamp')).toHaveLength(1);
+    gets.mockRestore();
     const now = await sources();
     expect(recordIds(now, 'zebrafish quokka').sessions).toEqual([session.id]);
 

@@ -128,7 +128,11 @@ export class SearchSourceStore {
   async read(): Promise<SearchSource | undefined> {
     if (!this.idb) return undefined;
     try {
-      const [stamp, rec] = await Promise.all([this.stamp(), this.get<SourceRecord>(KEY)]);
+      // The texts are read only when their stamp says they are current: after a write they are
+      // megabytes of no use, on the way of a search that matches the records instead.
+      const [stamp, mark] = await Promise.all([this.stamp(), this.get<CatalogueStamp>(STAMP_KEY)]);
+      if (!mark || !sameStamp(stamp, { of: String(mark.of), seq: String(mark.seq) })) return undefined;
+      const rec = await this.get<SourceRecord>(KEY);
       if (!rec || rec.format !== SEARCH_SOURCE_FORMAT) return undefined;
       if (!stamp || !sameStamp(stamp, { of: String(rec.of), seq: String(rec.seq) })) return undefined;
       if (!isPrepared(rec.texts)) return undefined;

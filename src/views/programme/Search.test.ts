@@ -66,9 +66,12 @@ describe('Search', () => {
       },
     });
     const kinds = () => w.findAll('.search-section').map((s) => s.attributes('data-kind'));
-    await flushPromises();
+    // Each source's hits are shown as it comes, a frame apart.
+    await vi.waitFor(
+      () => expect(error).toHaveBeenCalledWith('search: exhibitors not loaded', expect.anything()),
+      { timeout: 5_000, interval: 20 },
+    );
     expect(kinds()).toEqual(['sessions', 'abstracts', 'persons']);
-    expect(error).toHaveBeenCalledWith('search: exhibitors not loaded', expect.anything());
 
     await router.push('/app/dashboard');
     await flushPromises();
@@ -108,6 +111,7 @@ describe('Search', () => {
       sources: typeof made,
       stampNow: string,
       more: Record<string, (ctx: unknown, payload: never) => unknown> = {},
+      held?: keyof typeof made,
     ) {
       const ctx = createProgrammeStore();
       // A conference of its own: no sources kept from an earlier page.
@@ -115,11 +119,15 @@ describe('Search', () => {
         ctx.store.state as { currentConference: { currentConference: string } }
       ).currentConference.currentConference = `first-${++conference}`;
       let release!: () => void;
+      let releaseHeld!: () => void;
       const gate = new Promise<void>((r) => (release = r));
+      // One source that comes only once `releaseHeld` is called as well.
+      const heldGate = new Promise<void>((r) => (releaseHeld = r));
       const later =
         <T>(list: T) =>
         async () => {
           await gate;
+          if (held && list === sources[held]) await heldGate;
           return structuredClone(list);
         };
       ctx.store.registerModule('sync', { namespaced: true, state: () => ({ updateFinished: true }) });
@@ -178,7 +186,7 @@ describe('Search', () => {
         },
       });
       await settle();
-      return { w, release };
+      return { w, release, releaseHeld };
     }
     const counts = (w: Awaited<ReturnType<typeof mountWith>>['w']) =>
       Object.fromEntries(
@@ -210,6 +218,29 @@ describe('Search', () => {
       expect(counts(w)).toEqual({ sessions: 2, presentations: 1, abstracts: 1 });
       await w.find('.search-section[data-kind="sessions"] .search-section-head').trigger('click');
       expect(w.find('.ids').text()).toContain('s2');
+      w.unmount();
+    });
+
+    it('stored texts out of date: each section is painted as its source comes, in their order', async () => {
+      const changed = structuredClone(made);
+      changed.sessions[1].title = 'Heart and lungs';
+      // As the store answers when a search table was written since the texts were made.
+      const stale = { readSearchSource: () => undefined };
+      const { w, release, releaseHeld } = await mountWith(changed, 'two', stale, 'abstracts');
+      release();
+      await vi.waitFor(() => expect(counts(w)).toEqual({ sessions: 2, presentations: 1 }), {
+        timeout: 5_000,
+        interval: 20,
+      });
+      // The sections after the one still being read wait for it, so none moves another down.
+      await settle();
+      expect(counts(w)).toEqual({ sessions: 2, presentations: 1 });
+      expect(w.find('.search-no-result').exists()).toBe(false);
+      releaseHeld();
+      await vi.waitFor(
+        () => expect(counts(w)).toEqual({ sessions: 2, presentations: 1, abstracts: 1, persons: 1 }),
+        { timeout: 5_000, interval: 20 },
+      );
       w.unmount();
     });
 
