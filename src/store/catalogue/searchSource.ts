@@ -182,8 +182,8 @@ export class SearchSourceStore {
   /**
    * Prepares the texts of the sources (read by `read`, or given with the stamp they were read at)
    * in idle moments and stores them; one run at a time, a second request joins it. Stops when
-   * `live()` no longer holds (another conference, a run under way, the store closed); nothing is stored when a
-   * search table was written meanwhile.
+   * `live()` no longer holds (another conference, a run under way, the store closed); nothing is
+   * stored when a search table was written meanwhile.
    */
   prepare(
     read: () => Promise<{ sources: SearchSources; stamp?: CatalogueStamp }>,

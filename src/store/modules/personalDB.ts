@@ -98,6 +98,12 @@ export default function createPersonalDBModule(deps: StoreDeps) {
     return remoteLoad;
   }
 
+  /** An action whose code comes with the services' part: its context and payload passed on. */
+  const forward =
+    <K extends keyof PersonalRemote>(name: K) =>
+    async (ctx: Ctx, payload: Parameters<PersonalRemote[K]>[1]) =>
+      ((await remote())[name] as (c: Ctx, p: typeof payload) => ReturnType<PersonalRemote[K]>)(ctx, payload);
+
   async function readEntry(key: string): Promise<unknown> {
     try {
       const doc = (await state.db.get(key)) as { data?: unknown };
@@ -172,33 +178,15 @@ export default function createPersonalDBModule(deps: StoreDeps) {
         return translateId(conferenceOf(rootState), type, id);
       },
 
-      async fetchRemoteFavorites(ctx: Ctx, payload: Parameters<PersonalRemote['fetchRemoteFavorites']>[1]) {
-        return (await remote()).fetchRemoteFavorites(ctx, payload);
-      },
-      async fetchRemoteNotes(ctx: Ctx, payload: Parameters<PersonalRemote['fetchRemoteNotes']>[1]) {
-        return (await remote()).fetchRemoteNotes(ctx, payload);
-      },
-      async toggleRemoteFavorite(ctx: Ctx, payload: Parameters<PersonalRemote['toggleRemoteFavorite']>[1]) {
-        return (await remote()).toggleRemoteFavorite(ctx, payload);
-      },
-      async saveRemoteNote(ctx: Ctx, payload: Parameters<PersonalRemote['saveRemoteNote']>[1]) {
-        return (await remote()).saveRemoteNote(ctx, payload);
-      },
-      async deleteRemoteNote(ctx: Ctx, payload: Parameters<PersonalRemote['deleteRemoteNote']>[1]) {
-        return (await remote()).deleteRemoteNote(ctx, payload);
-      },
-      async toggleSession(ctx: Ctx, payload: Parameters<PersonalRemote['toggleSession']>[1]) {
-        return (await remote()).toggleSession(ctx, payload);
-      },
-      async togglePresentation(ctx: Ctx, payload: Parameters<PersonalRemote['togglePresentation']>[1]) {
-        return (await remote()).togglePresentation(ctx, payload);
-      },
-      async prepareFavoriteList(ctx: Ctx, payload: Parameters<PersonalRemote['prepareFavoriteList']>[1]) {
-        return (await remote()).prepareFavoriteList(ctx, payload);
-      },
-      async prepareNoteList(ctx: Ctx, payload: Parameters<PersonalRemote['prepareNoteList']>[1]) {
-        return (await remote()).prepareNoteList(ctx, payload);
-      },
+      fetchRemoteFavorites: forward('fetchRemoteFavorites'),
+      fetchRemoteNotes: forward('fetchRemoteNotes'),
+      toggleRemoteFavorite: forward('toggleRemoteFavorite'),
+      saveRemoteNote: forward('saveRemoteNote'),
+      deleteRemoteNote: forward('deleteRemoteNote'),
+      toggleSession: forward('toggleSession'),
+      togglePresentation: forward('togglePresentation'),
+      prepareFavoriteList: forward('prepareFavoriteList'),
+      prepareNoteList: forward('prepareNoteList'),
 
       async setTime({ rootState }, payload: { item?: unknown; timestamp?: unknown; name?: string } = {}) {
         const key = `timeStamps_${conferenceOf(rootState)}`;
