@@ -4,6 +4,8 @@ import { lookup as dnsLookup } from 'node:dns';
 import axios, { type AxiosInstance } from 'axios';
 import { expect } from 'vitest';
 import { resolveBuildConfig, type BuildConfig } from '@/store/buildConfig';
+import { createAppStore, type AppStore } from '@/store';
+import { createTestDeps } from './deps';
 import { startDemoBackend, type DemoBackend, type DemoBackendOptions } from '../../demo-backend/server';
 
 /** The committed demo build settings, so tests use the addresses the demo build uses. */
@@ -113,3 +115,13 @@ export const statusOf = (request: Promise<unknown>) =>
     () => 200,
     (err: { response?: { status?: number } }) => err.response?.status,
   );
+
+/** An app store on a conference of the backend, chosen as the picker leaves it, its first run done. */
+export async function syncedStore(tb: TestBackend, conference: string): Promise<AppStore> {
+  const { deps } = createTestDeps({ config: tb.config, http: tb.http });
+  deps.storage.setItem('defaultDB', conference);
+  deps.storage.setItem('confShortName', tb.backend.ctx.catalogue.get(conference)!.info.short_name);
+  const store = createAppStore(deps);
+  await expect(store.dispatch('sync/start')).resolves.toBe(true);
+  return store;
+}

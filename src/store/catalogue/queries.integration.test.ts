@@ -1,9 +1,8 @@
 // @vitest-environment node
 import type { ActionName } from '@/store';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppStore, type AppStore } from '../index';
-import { createTestDeps } from '@/testing/deps';
-import { startTestBackend, type TestBackend } from '@/testing/backend';
+import type { AppStore } from '../index';
+import { startTestBackend, syncedStore, type TestBackend } from '@/testing/backend';
 import type { CatalogueRecord } from '../../../demo-backend/data/generate';
 
 const CONF = '1357';
@@ -42,12 +41,7 @@ describe('catalogue queries on a synchronised demo catalogue', () => {
   let store: AppStore;
   beforeAll(async () => {
     tb = await startTestBackend();
-    const { deps } = createTestDeps({ config: tb.config, http: tb.http });
-    const info = tb.backend.ctx.catalogue.get(CONF)!.info;
-    deps.storage.setItem('defaultDB', CONF);
-    deps.storage.setItem('confShortName', info.short_name);
-    store = createAppStore(deps);
-    await expect(store.dispatch('sync/start')).resolves.toBe(true);
+    store = await syncedStore(tb, CONF);
   });
   afterAll(() => tb?.close());
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createAppStore, type AppStore } from '../index';
-import { createTestDeps } from '@/testing/deps';
-import { startTestBackend, type TestBackend } from '@/testing/backend';
+import type { AppStore } from '../index';
+import { startTestBackend, syncedStore, type TestBackend } from '@/testing/backend';
 import {
   matchRecords,
   matchValues,
@@ -21,12 +20,7 @@ describe('the search texts kept between starts', () => {
   let store: AppStore;
   beforeAll(async () => {
     tb = await startTestBackend();
-    const { deps } = createTestDeps({ config: tb.config, http: tb.http });
-    const info = tb.backend.ctx.catalogue.get(CONF)!.info;
-    deps.storage.setItem('defaultDB', CONF);
-    deps.storage.setItem('confShortName', info.short_name);
-    store = createAppStore(deps);
-    await expect(store.dispatch('sync/start')).resolves.toBe(true);
+    store = await syncedStore(tb, CONF);
   });
   afterAll(() => tb?.close());
 

@@ -140,26 +140,15 @@ describe('Search', () => {
           ...more,
         },
       });
-      ctx.store.registerModule('sessions', {
-        namespaced: true,
-        actions: { getSessionListLive: later(sources.sessions) },
-      });
-      ctx.store.registerModule('exhibitors', {
-        namespaced: true,
-        actions: { getList: later(sources.exhibitors) },
-      });
-      ctx.store.registerModule('persons', {
-        namespaced: true,
-        actions: { getAllPersons: later(sources.persons) },
-      });
-      ctx.store.registerModule('presentations', {
-        namespaced: true,
-        actions: { getAllPresentationsWithLink: later(sources.presentations) },
-      });
-      ctx.store.registerModule('abstracts', {
-        namespaced: true,
-        actions: { getAllAbstracts: later(sources.abstracts) },
-      });
+      // Each source through the action the page reads it by.
+      for (const [kind, action] of [
+        ['sessions', 'getSessionListLive'],
+        ['exhibitors', 'getList'],
+        ['persons', 'getAllPersons'],
+        ['presentations', 'getAllPresentationsWithLink'],
+        ['abstracts', 'getAllAbstracts'],
+      ] as const)
+        ctx.store.registerModule(kind, { namespaced: true, actions: { [action]: later(sources[kind]) } });
       const router = createRouter({
         history: createMemoryHistory(),
         routes: [
