@@ -13,16 +13,7 @@ import type { ScannerService } from './scanner';
 import type { ReminderService } from './reminders';
 import type { CalendarService } from './calendar';
 import type { LocalNotificationService } from './localNotifications';
-
-/** Loads a service's code the first time it is asked for (again after a failed load). */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    }));
-}
+import { onFirstUse } from '@/lib/onFirstUse';
 
 // The scanner, the reminders and the calendar are for pages after the start: their code comes
 // with their first call. Whether they are there is known at once.

@@ -3,6 +3,7 @@ import { createStore, storeKey, type Module, type Store } from 'vuex';
 import type { RootState, StoreDeps } from './types';
 import type { LateModules } from './lateModules';
 import { describeError } from '@/lib/errors';
+import { onFirstUse } from '@/lib/onFirstUse';
 import createBannersModule from './modules/banners';
 import createPushmessagesModule from './modules/pushmessages';
 import createCurrentConferenceModule from './modules/currentConference';
@@ -99,20 +100,11 @@ const START_STATES: Record<string, (deps: StoreDeps) => object> = {
 };
 
 let lateModules: LateModules | undefined;
-let lateLoad: Promise<LateModules> | undefined;
 
 /** The code of the namespaces the start pages do not read, fetched once. */
-export function loadLateModules(): Promise<LateModules> {
-  lateLoad ??= import('./lateModules').then(
-    (m) => (lateModules = m.LATE_MODULES),
-    (e: unknown) => {
-      // Offline before it was fetched once: the next request for it tries again.
-      lateLoad = undefined;
-      throw e;
-    },
-  );
-  return lateLoad;
-}
+export const loadLateModules = onFirstUse(() =>
+  import('./lateModules').then((m) => (lateModules = m.LATE_MODULES)),
+);
 
 /** The factory of a namespace; one of the later ones only once their code is loaded. */
 function factoryOf(name: Namespace): ModuleFactory {
@@ -218,7 +210,7 @@ export function createAppStore(deps: StoreDeps, start: StartOptions = {}): AppSt
   const store = createStore<RootState>({ modules, strict: false }) as unknown as AppStore;
   // The search texts are made after a run that changed the catalogue, before the next search.
   store.watch(
-    (state) => (state as { sync?: { updateFinished?: boolean } }).sync?.updateFinished,
+    (state) => state.sync.updateFinished,
     (done) => {
       if (done) void store.dispatch('database/prepareSearchSourceIfStale').catch(() => undefined);
     },

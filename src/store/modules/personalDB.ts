@@ -4,6 +4,7 @@ import { serviceInstant } from '@/lib/time';
 import type { Database, RootState, StoreDeps } from '../types';
 import type { CurrentConferenceState } from './currentConference';
 import { describeError } from '@/lib/errors';
+import { onFirstUse } from '@/lib/onFirstUse';
 import { EntryWriter } from '../personal/entryWriter';
 import { REFERENCE_TYPES, translateId } from '../personal/references';
 import { SHARE_FORMAT, SHARE_NOTE } from '../personal/shareDefaults';
@@ -85,18 +86,11 @@ export default function createPersonalDBModule(deps: StoreDeps) {
     );
 
   // The services' part comes with its first use, once.
-  let remoteLoad: Promise<PersonalRemote> | undefined;
-  function remote(): Promise<PersonalRemote> {
-    remoteLoad ??= import('../personal/remote').then(
-      (m) => m.createPersonalRemote({ deps, state: () => state, writer, readEntry, conferenceOf }),
-      (e: unknown) => {
-        // Offline before it was fetched once: the next use tries again.
-        remoteLoad = undefined;
-        throw e;
-      },
-    );
-    return remoteLoad;
-  }
+  const remote = onFirstUse(() =>
+    import('../personal/remote').then((m) =>
+      m.createPersonalRemote({ deps, state: () => state, writer, readEntry, conferenceOf }),
+    ),
+  );
 
   /** An action whose code comes with the services' part: its context and payload passed on. */
   const forward =
