@@ -224,24 +224,10 @@ export default function createPersonalDBModule(deps: StoreDeps) {
         return count;
       },
 
-      async prepareSessionShare(ctx: Ctx, payload: Parameters<PersonalRemote['prepareSessionShare']>[1]) {
-        return (await remote()).prepareSessionShare(ctx, payload);
-      },
-      async preparePresentationShare(
-        ctx: Ctx,
-        payload: Parameters<PersonalRemote['preparePresentationShare']>[1],
-      ) {
-        return (await remote()).preparePresentationShare(ctx, payload);
-      },
-      async preparePersonShare(ctx: Ctx, payload: Parameters<PersonalRemote['preparePersonShare']>[1]) {
-        return (await remote()).preparePersonShare(ctx, payload);
-      },
-      async prepareExhibitionShare(
-        ctx: Ctx,
-        payload: Parameters<PersonalRemote['prepareExhibitionShare']>[1],
-      ) {
-        return (await remote()).prepareExhibitionShare(ctx, payload);
-      },
+      prepareSessionShare: forward('prepareSessionShare'),
+      preparePresentationShare: forward('preparePresentationShare'),
+      preparePersonShare: forward('preparePersonShare'),
+      prepareExhibitionShare: forward('prepareExhibitionShare'),
     },
   } satisfies Module<PersonalDBState, RootState>;
 
