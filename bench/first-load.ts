@@ -19,7 +19,7 @@ const firstLoad: Benchmark = {
     const short = conf.info.short_name;
     // A real service serves a file it keeps ready; the stand-in builds its text on the first
     // request, which is neither the app's time nor the network's.
-    conf.firstLoadFile();
+    conf.firstLoadBody();
     const app = await page.evaluate(([c, s]) => window.benchApi.firstLoad(c, s), [
       CONFERENCE,
       short,

@@ -17,6 +17,7 @@ export class ConferenceCatalogue {
   readonly configurations: { key: string; value: string }[];
   readonly tables = new Map<string, Map<string, Stored>>();
   private firstLoadText: string | undefined;
+  private firstLoadBytes: Buffer | undefined;
 
   constructor(
     source: GeneratedConference,
@@ -51,8 +52,18 @@ export class ConferenceCatalogue {
         }
       }
       this.firstLoadText = JSON.stringify(out);
+      this.firstLoadBytes = undefined;
     }
     return this.firstLoadText;
+  }
+
+  /**
+   * The first-load file as it is sent: encoded once, as a content server keeps a file ready. A text
+   * of tens of MB is otherwise encoded again for every request before the first byte goes out.
+   */
+  firstLoadBody(): Buffer {
+    const text = this.firstLoadFile();
+    return (this.firstLoadBytes ??= Buffer.from(text, 'utf8'));
   }
 
   /** Records of a table changed (or deleted) at or after a time, in id order. */
@@ -78,6 +89,7 @@ export class ConferenceCatalogue {
   private touch(stored: Stored | undefined, at: number): void {
     if (at <= this.firstLoadStamp) {
       this.firstLoadText = undefined;
+      this.firstLoadBytes = undefined;
     } else if (stored && stored.atStamp === undefined && stored.changedAt <= this.firstLoadStamp) {
       stored.atStamp = stored.record;
     }

@@ -96,6 +96,27 @@ describe('catalogue backend', () => {
     ).toBe(400);
   });
 
+  it('serves the first-load file as its UTF-8 bytes, and anew once a record before its stamp changed', async () => {
+    const c = conf();
+    const read = async () => {
+      const res = await fetch(`${backend.url}cdn/1357_appdata.json`);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      return { length: Number(res.headers.get('content-length')), text: await res.text() };
+    };
+    const [session] = c.records('sessions');
+    // Beyond ASCII, so a count of characters would not do for the length.
+    c.upsert('sessions', { ...session, title: 'Zoë Ørsted – 会议' }, c.firstLoadStamp - 1);
+    const first = await read();
+    expect(first.text).toBe(c.firstLoadFile());
+    expect(first.length).toBe(Buffer.byteLength(first.text));
+    expect(first.text).toContain('Zoë Ørsted – 会议');
+
+    c.upsert('sessions', { ...session, title: 'Later title' }, c.firstLoadStamp - 1);
+    const second = await read();
+    expect(second.text).toContain('Later title');
+    expect(second.text).not.toContain('Zoë');
+  });
+
   it('serves the conference news', async () => {
     const news = (await (await fetch(`${backend.url}catalogue/v2/conferences/1357/news`)).json()) as {
       publish_at: string;

@@ -96,7 +96,7 @@ export default function registerCatalogue(ctx: ServiceContext): void {
     const m = /^(\d+)_appdata\.json$/.exec((req.params as { file: string }).file);
     const conf = m ? catalogue.get(m[1]) : undefined;
     if (!conf) return reply.code(404).send({ error: 'no such file' });
-    return reply.type('application/json').send(conf.firstLoadFile());
+    return reply.type('application/json').send(conf.firstLoadBody());
   });
 
   if (!ctx.testHooks) return;
