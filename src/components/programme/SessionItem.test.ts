@@ -9,7 +9,7 @@ import { createProgrammeStore } from '@/testing/programmeStore';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { conferenceRules } from '@/store/conferenceRules';
 import { nextTick } from 'vue';
-import { wideCards } from './cardWidth';
+import { wideLayout } from './wideLayout';
 
 async function setup(language = 'en') {
   const ctx = createProgrammeStore({ settings: { timezone_label: 'MESZ' }, language });
@@ -89,17 +89,17 @@ describe('session-item', () => {
     ],
   ])('in %s draws the texts that form shows, and follows the window', async (_name, wide, drawn, left) => {
     const { global } = await setup();
-    wideCards.value = wide;
+    wideLayout.value = wide;
     try {
       const w = mount(SessionItem, { props: { session: session() }, global });
       for (const sel of drawn) expect(w.find(sel).exists(), sel).toBe(true);
       for (const sel of left) expect(w.find(sel).exists(), sel).toBe(false);
       // The window turned: the other form is drawn.
-      wideCards.value = wide === null ? null : !wide;
+      wideLayout.value = wide === null ? null : !wide;
       await nextTick();
       for (const sel of left) expect(w.find(sel).exists(), sel).toBe(true);
     } finally {
-      wideCards.value = null;
+      wideLayout.value = null;
     }
   });
 
