@@ -140,12 +140,11 @@ describe('the first step of the day list', () => {
     [1280, 900, 16],
     [800, 1200, 13],
     [390, 844, 6],
-  ])('%ix%i: covers the %i entries on screen and not much more', (width, height, visible) => {
+  ])('%ix%i: covers the %i entries on screen and no row below it', (width, height, visible) => {
     const first = screenfulOfEntries(width, height);
     expect(first).toBeGreaterThanOrEqual(visible);
-    // Forty entries, two screens and more on a desktop, was the first step before.
-    expect(first).toBeLessThanOrEqual(Math.max(visible * 2, visible + 6));
-    expect(first).toBeLessThan(40);
+    // A row hidden below the window costs the first frame as much as a row on screen.
+    expect(first).toBeLessThanOrEqual(visible + 1);
   });
 
   it('estimates a slot not drawn yet by its rows of cards', () => {

@@ -225,14 +225,17 @@ export function cardColumns(width: number): number {
 /** About how high a card row is: 110 px on phones, some 250 px in the wider grid. */
 const rowPx = (columns: number) => (columns === 1 ? 118 : 250);
 
+/** About how far down the window the first card starts: top bar, day bar, search field and time head. */
+const LIST_TOP_PX = 200;
+
 /**
  * About one screenful of list entries (cards and time heads) for a window of this size: the grid's
- * columns times the rows that fit its height, and the time head above them. The list draws this
- * much before its first frame and the rest after it.
+ * columns times the rows that start on screen below the bars, and the time head above them. The
+ * list draws this much before its first frame and the rest after it.
  */
 export function screenfulOfEntries(width: number, height: number): number {
   const columns = cardColumns(width);
-  return columns * Math.max(1, Math.ceil(height / rowPx(columns))) + 1;
+  return columns * Math.max(1, Math.ceil((height - LIST_TOP_PX) / rowPx(columns))) + 1;
 }
 
 /** About how high a time group is drawn in a window this wide, before it has been drawn. */

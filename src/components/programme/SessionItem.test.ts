@@ -8,6 +8,8 @@ import { createFakeUi } from '@/testing/fakes';
 import { createProgrammeStore } from '@/testing/programmeStore';
 import { resolveBuildConfig } from '@/store/buildConfig';
 import { conferenceRules } from '@/store/conferenceRules';
+import { nextTick } from 'vue';
+import { wideLayout } from './wideLayout';
 
 async function setup(language = 'en') {
   const ctx = createProgrammeStore({ settings: { timezone_label: 'MESZ' }, language });
@@ -64,6 +66,41 @@ describe('session-item', () => {
     await flushPromises();
     const time = w.find('.session-time');
     expect(time.exists() ? time.text() : null).toBe(line);
+  });
+
+  it.each([
+    [
+      'the wider grid',
+      true,
+      ['.session-chairs', '.session-speakers', '.session-footer'],
+      ['.session-code', '.session-type', '.session-strip'],
+    ],
+    [
+      'a phone',
+      false,
+      ['.session-code', '.session-type', '.session-strip'],
+      ['.session-chairs', '.session-speakers', '.session-footer'],
+    ],
+    [
+      'a window of unknown width',
+      null,
+      ['.session-code', '.session-chairs', '.session-strip', '.session-footer'],
+      [],
+    ],
+  ])('in %s draws the texts that form shows, and follows the window', async (_name, wide, drawn, left) => {
+    const { global } = await setup();
+    wideLayout.value = wide;
+    try {
+      const w = mount(SessionItem, { props: { session: session() }, global });
+      for (const sel of drawn) expect(w.find(sel).exists(), sel).toBe(true);
+      for (const sel of left) expect(w.find(sel).exists(), sel).toBe(false);
+      // The window turned: the other form is drawn.
+      wideLayout.value = wide === null ? null : !wide;
+      await nextTick();
+      for (const sel of left) expect(w.find(sel).exists(), sel).toBe(true);
+    } finally {
+      wideLayout.value = null;
+    }
   });
 
   it('renders the title through the sanitiser and the search lines in the current language', async () => {
