@@ -124,17 +124,23 @@ export class SearchSourceStore {
     return request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)) as Promise<T | undefined>;
   }
 
+  /** The catalogue's stamp when the stored texts' mark matches it. */
+  private async currentStamp(): Promise<CatalogueStamp | undefined> {
+    const [stamp, mark] = await Promise.all([this.stamp(), this.get<CatalogueStamp>(STAMP_KEY)]);
+    return mark && sameStamp(stamp, { of: String(mark.of), seq: String(mark.seq) }) ? stamp : undefined;
+  }
+
   /** The stored texts when they were made from the catalogue as it is now. */
   async read(): Promise<SearchSource | undefined> {
     if (!this.idb) return undefined;
     try {
       // The texts are read only when their stamp says they are current: after a write they are
       // megabytes of no use, on the way of a search that matches the records instead.
-      const [stamp, mark] = await Promise.all([this.stamp(), this.get<CatalogueStamp>(STAMP_KEY)]);
-      if (!mark || !sameStamp(stamp, { of: String(mark.of), seq: String(mark.seq) })) return undefined;
+      const stamp = await this.currentStamp();
+      if (!stamp) return undefined;
       const rec = await this.get<SourceRecord>(KEY);
       if (!rec || rec.format !== SEARCH_SOURCE_FORMAT) return undefined;
-      if (!stamp || !sameStamp(stamp, { of: String(rec.of), seq: String(rec.seq) })) return undefined;
+      if (!sameStamp(stamp, { of: String(rec.of), seq: String(rec.seq) })) return undefined;
       if (!isPrepared(rec.texts)) return undefined;
       return { stamp, texts: rec.texts };
     } catch (e) {
@@ -172,8 +178,7 @@ export class SearchSourceStore {
   async isCurrent(): Promise<boolean> {
     if (!this.idb) return false;
     try {
-      const [stamp, rec] = await Promise.all([this.stamp(), this.get<CatalogueStamp>(STAMP_KEY)]);
-      return !!rec && sameStamp(stamp, { of: String(rec.of), seq: String(rec.seq) });
+      return (await this.currentStamp()) !== undefined;
     } catch {
       return false;
     }
