@@ -36,7 +36,13 @@ type Adapter = 'memory' | 'onestore';
 function harness(
   tb: TestBackend,
   conference = A,
-  opts: { timeoutMs?: number; wrapDb?: (db: Database) => Database; adapter?: Adapter } = {},
+  opts: {
+    timeoutMs?: number;
+    wrapDb?: (db: Database) => Database;
+    adapter?: Adapter;
+    /** Changes the first-load file's text the first time it is fetched. */
+    fileOnce?: (text: string) => string;
+  } = {},
 ): Harness {
   const http = axios.create({ lookup: loopbackLookup as never, timeout: opts.timeoutMs ?? 10_000 });
   http.defaults.headers.common['x-api-key'] = tb.config.app_access_token;
@@ -50,9 +56,13 @@ function harness(
     leanAdapter: opts.adapter,
     config: tb.config,
     http,
-    fetch: ((url: string, init?: RequestInit) => {
+    fetch: (async (url: string, init?: RequestInit) => {
       fetched.push(url);
-      return fetch(url, init);
+      const res = await fetch(url, init);
+      const change = url.endsWith('_appdata.json') ? opts.fileOnce : undefined;
+      if (!change) return res;
+      opts.fileOnce = undefined;
+      return new Response(change(await res.text()), { status: res.status, headers: res.headers });
     }) as typeof fetch,
   });
   if (opts.wrapDb) {
@@ -364,6 +374,47 @@ describe.each(['memory', 'onestore'] as const)('on the %s adapter', (adapter: Ad
         await expectConverged(h.db(), conf, markerless);
       },
     );
+
+    it.each([
+      [
+        'inside a text of a large table',
+        (t: string) => t.slice(0, t.indexOf('"first_name":"', t.indexOf('"persons":')) + 16),
+      ],
+      ['between two tables', (t: string) => t.slice(0, t.indexOf('"sessions":'))],
+      ['before its closing brace', (t: string) => t.slice(0, t.lastIndexOf('}'))],
+    ])('a first-load file cut off %s stores nothing; the next run converges', async (_where, cut) => {
+      const conf = tb.backend.ctx.catalogue.get(A)!;
+      const h = harness(tb, A, { adapter, fileOnce: cut });
+      await expectEndedBadly(h, h.store.dispatch('sync/start'));
+      expect((await h.db().info()).doc_count).toBe(0);
+      expect(TABLES.map((t) => h.stamp(t)).filter(Boolean)).toEqual([]);
+      expect(h.sync().currentProgress).toBe(0);
+      await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
+      await expectConverged(h.db(), conf);
+    });
+
+    it('a first-load table that does not parse ends the run as a load stopped there; the next run converges', async () => {
+      const conf = tb.backend.ctx.catalogue.get(A)!;
+      const h = harness(tb, A, {
+        adapter,
+        // Its brackets still match: only the parser of the table finds the fault.
+        fileOnce: (t) => t.replace('"persons":[', '"persons":[,'),
+      });
+      const run = h.store.dispatch('sync/start');
+      await expect(run).rejects.toThrow(/table "persons" is not JSON/);
+      expect(h.sync()).toMatchObject({ updateFinished: false, syncActive: false, runFailed: true });
+      // The tables before it are stored with their stamps, as after a write that failed there.
+      expect(h.stamp('menulinks')).toBe(tb.config.cdnInitStamp);
+      expect(h.stamp('persons')).toBeNull();
+      expect(h.stamp('sessions')).toBeNull();
+      const stored = await dump(h.db());
+      expect(stored.get('menulinks')?.length).toBeGreaterThan(0);
+      expect(stored.has('persons')).toBe(false);
+      expect(h.sync().currentProgress).toBeGreaterThan(0);
+      expect(h.sync().currentProgress).toBeLessThan(1);
+      await expect(h.store.dispatch('sync/start')).resolves.toBe(true);
+      await expectConverged(h.db(), conf, 'first-load-only');
+    });
 
     it('two runs started at once are one run', async () => {
       await changeSome();

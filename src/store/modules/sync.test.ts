@@ -22,6 +22,8 @@ interface Script {
   checkall?: unknown;
   download?: unknown;
   file?: unknown;
+  /** The file's text as sent, in place of `file`. */
+  fileText?: string;
   fileStatus?: number;
 }
 
@@ -46,7 +48,9 @@ function setup(script: Script = {}, conference = CONF) {
   });
   const fetchFn = (async (url: string) => {
     fetched.push(url);
-    return new Response(JSON.stringify(script.file ?? {}), { status: script.fileStatus ?? 200 });
+    return new Response(script.fileText ?? JSON.stringify(script.file ?? {}), {
+      status: script.fileStatus ?? 200,
+    });
   }) as typeof fetch;
   const t = createTestDeps({
     configOverrides: {
@@ -187,6 +191,15 @@ describe('sync/start', () => {
     ['a list', { file: [] }],
     ['a text', { file: 'x' }],
     ['holding a table that is not a list', { file: { sessions: [session('s1')], persons: { id: 'p1' } } }],
+    ['that is not JSON', { fileText: '<html><body>Service unavailable</body></html>' }],
+    [
+      'cut off in its last table',
+      { fileText: '{"sessions":[{"id":"s1","display_type":1}],"persons":[{"id":"p' },
+    ],
+    [
+      'whose brackets do not match',
+      { fileText: '{"sessions":[{"id":"s1","display_type":1]}],"persons":[]}' },
+    ],
   ])(
     'a first-load file %s ends the run without storing anything or setting a stamp',
     async (_name, script) => {
@@ -219,6 +232,44 @@ describe('sync/start', () => {
       'The first-load file: 2 record(s) of "persons" without id left out',
     ]);
     expect(s.sync()).toMatchObject({ updateFinished: true, runFailed: false });
+  });
+
+  it('shows the size of the file written again, and "Installing", before any progress or stamp', async () => {
+    const file = {
+      sessions: [session('s1', { title: 'Zürich \u2013 "Café" \u{1F3A4}' }), session('s2', { n: 1.5 })],
+      persons: [{ id: 'p1', first_name: 'Ådne' }],
+    };
+    // Spaced out and escaped: the size is that of the JSON written again, not of the text sent.
+    const fileText = JSON.stringify(file, null, 2).replace(
+      /[\u0080-\uffff]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+    const s = setup({ fileText });
+    const seen: unknown[] = [];
+    const setItem = s.deps.storage.setItem.bind(s.deps.storage);
+    vi.spyOn(s.deps.storage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key.startsWith(`${CONF}--v1--`)) {
+        const { downloadSize, downloadLabel, downloadLabelText, currentProgress } = s.sync();
+        seen.push({ key, downloadSize, downloadLabel, downloadLabelText, currentProgress });
+      }
+      setItem(key, value);
+    });
+    const progress: unknown[] = [];
+    s.store.watch(
+      () => s.sync().currentProgress,
+      () => progress.push({ downloadSize: s.sync().downloadSize, label: s.sync().downloadLabelText }),
+    );
+    await expect(s.store.dispatch('sync/start')).resolves.toBe(true);
+    const size = sizeRule(new TextEncoder().encode(JSON.stringify(file)).length);
+    expect(size.size).not.toBe(sizeRule(new TextEncoder().encode(fileText).length).size);
+    expect(seen[0]).toEqual({
+      key: `${CONF}--v1--sessions`,
+      downloadSize: size.size,
+      downloadLabel: size.label,
+      downloadLabelText: 'Installing',
+      currentProgress: 0,
+    });
+    expect(progress[0]).toEqual({ downloadSize: size.size, label: 'Installing' });
   });
 
   it('a first load ends with its table snapshots stored, so its first pages find them', async () => {

@@ -8,14 +8,13 @@ import {
   checkIntegrity,
   FIRST_STAMP,
   isPlainObject,
-  jsonUtf8Length,
-  recordsWithId,
   sizeRule,
   stampKey,
   stampTime,
 } from '../sync/rules';
 import { runLockDeps, withRunLock } from '../sync/runLock';
-import { readJson, withSilenceLimit } from '../sync/transfer';
+import { parseTable, scanTables } from '../sync/firstLoadFile';
+import { readBytes, withSilenceLimit } from '../sync/transfer';
 import { describeError } from '@/lib/errors';
 import { syncStartState } from '../syncStartState';
 
@@ -237,18 +236,24 @@ export default function createSyncModule(deps: StoreDeps) {
   }
 
   /**
-   * The first-load file's tables and its size. Only the tables are kept: each is let go once
-   * written, so the records are not all held to the end of the load.
+   * The first-load file's tables and its size. A file cut off or not an object of lists throws
+   * here, before anything is stored; the tables are parsed one by one beside the writes of those
+   * before them (see `initTables`), and each is let go once written.
    */
   async function readFirstLoadFile(url: string) {
-    const file = await withSilenceLimit(timeout(), async (g) => {
+    const what = 'The first-load file';
+    const body = await withSilenceLimit(timeout(), async (g) => {
       const res = await deps.fetch(url, { signal: g.signal });
-      if (!res.ok) throw new Error(`The first-load file could not be fetched (${res.status})`);
-      return readJson(res, g);
+      if (!res.ok) throw new Error(`${what} could not be fetched (${res.status})`);
+      return readBytes(res, g);
     });
+    const file = scanTables(body, what);
     // One broken record does not cost the whole catalogue: it is left out, the rest is stored.
-    const tables = Object.entries(recordsWithId(file, 'The first-load file'));
-    return { tables, bytes: jsonUtf8Length(file) };
+    const tables = file.tables.map(({ table, start, end }): [string, () => unknown[]] => [
+      table,
+      () => parseTable(body.subarray(start, end), table, what),
+    ]);
+    return { tables, bytes: file.bytes };
   }
 
   async function loadFromCDN(state: SyncState, run: Run): Promise<true> {

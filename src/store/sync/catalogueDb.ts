@@ -530,11 +530,14 @@ export class CatalogueDb {
   /**
    * First-load write of several tables, in their order, each as `initDatabaseItems` stores it;
    * `stored` runs once a table's documents are written and may throw to stop before the next.
-   * The snapshot database is marked for every table at once; the snapshots of tables that were
-   * empty wait for `writeHeldSnapshots`, and their records are served from memory until then.
+   * A table may be given as a function that reads its records: the tables are read in their order
+   * while those before them are written, and one that cannot be read stops the load once the
+   * tables before it are stored, as a failed write does. The snapshot database is marked for every
+   * table at once; the snapshots of tables that were empty wait for `writeHeldSnapshots`, and their
+   * records are served from memory until then.
    */
   async initTables(
-    tables: [string, unknown[]][],
+    tables: [string, unknown[] | (() => unknown[] | Promise<unknown[]>)][],
     stored: (table: string, results: WriteResult[]) => void,
   ): Promise<void> {
     const names = tables.map(([t]) => t);
@@ -543,14 +546,31 @@ export class CatalogueDb {
     const left = new Set(names);
     const ends: Promise<void>[] = [];
     const own = (table: string): WriteMark => ({ revs: new Map([[table, mark!.revs.get(table)]]) });
+    let stopped = false;
+    // The caller's list lets go of each table as it is read: a large file is not held whole.
+    const take = (i: number): unknown[] | Promise<unknown[]> => {
+      const items = tables[i][1];
+      tables[i] = [tables[i][0], []];
+      return stopped ? [] : typeof items === 'function' ? items() : items;
+    };
     try {
       // A table that held nothing holds exactly what this write stores, if it stores everything.
       const empty = mark
         ? await Promise.all(names.map(async (t) => (await this.listRange(t, 1)).rows.length === 0))
         : [];
-      for (const [i, [table, items]] of tables.entries()) {
-        // The caller's list lets go of each table as it is written: a large file is not held whole.
-        tables[i] = [table, []];
+      // One table read a task, so the writes' answers are handled in between; the reads do not
+      // wait for the writes, which leave the page idle while the database works.
+      const reads: Promise<unknown[]>[] = [];
+      let chain: Promise<unknown> = Promise.resolve();
+      for (let i = 0; i < tables.length; i++) {
+        const read = chain.then(afterTask).then(() => take(i));
+        read.catch(() => undefined);
+        reads.push(read);
+        chain = read;
+      }
+      for (const [i, table] of names.entries()) {
+        const items = await reads[i];
+        delete reads[i];
         const docs = items.map((item) => toDoc(table, item as CatalogueRecord));
         const results = await this.insertDocs(docs);
         const failures = results.filter((r) => r.error && r.status !== 409 && r.name !== 'conflict');
@@ -572,6 +592,7 @@ export class CatalogueDb {
         stored(table, results);
       }
     } finally {
+      stopped = true;
       // The tables written were dropped as each ended; a held one stays valid.
       this.drop(left);
       if (mark) for (const t of left) ends.push(this.endWrite(own(t)));
@@ -588,6 +609,9 @@ export class CatalogueDb {
       : (this.db.bulkDocs(docs as never) as Promise<WriteResult[]>);
   }
 }
+
+/** Resolves in a task of its own, so whatever is queued before it is handled first. */
+const afterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type Deadline = { timeRemaining(): number };
 

@@ -199,7 +199,7 @@ export function jsonUtf8Length(value: unknown): number {
 /** The local storage key of a table's change stamp. */
 export const stampKey = (conferenceId: string, table: string) => `${conferenceId}--v1--${table}`;
 
-const TABLE_NAME = /^[a-z][a-z0-9_]*$/;
+export const TABLE_NAME = /^[a-z][a-z0-9_]*$/;
 
 /**
  * Checks that an answer maps table names to lists of records that all have an id; throws
@@ -227,20 +227,26 @@ export function recordsWithId(answer: unknown, what: string): Record<string, Cat
   for (const [table, records] of Object.entries(answer)) {
     if (!TABLE_NAME.test(table)) throw new Error(`${what}: unexpected table name`);
     if (!Array.isArray(records)) throw new Error(`${what}: table "${table}" is not a list`);
-    const kept: CatalogueRecord[] = [];
-    let skipped = 0;
-    for (const r of records) {
-      try {
-        recordId(table, r);
-        kept.push(r as CatalogueRecord);
-      } catch {
-        skipped++;
-      }
-    }
-    if (skipped) console.warn(`${what}: ${skipped} record(s) of "${table}" without id left out`);
-    out[table] = kept;
   }
+  for (const [table, records] of Object.entries(answer)) out[table] = recordsOfTable(table, records, what);
   return out;
+}
+
+/** One table's records that have a usable id; the others are left out with a note. */
+export function recordsOfTable(table: string, records: unknown, what: string): CatalogueRecord[] {
+  if (!Array.isArray(records)) throw new Error(`${what}: table "${table}" is not a list`);
+  const kept: CatalogueRecord[] = [];
+  let skipped = 0;
+  for (const r of records) {
+    try {
+      recordId(table, r);
+      kept.push(r as CatalogueRecord);
+    } catch {
+      skipped++;
+    }
+  }
+  if (skipped) console.warn(`${what}: ${skipped} record(s) of "${table}" without id left out`);
+  return kept;
 }
 
 /** Milliseconds of a stamp text (quotes allowed; no zone means UTC), or NaN. */

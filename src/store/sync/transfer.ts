@@ -42,11 +42,11 @@ export async function withSilenceLimit<T>(ms: number, work: (guard: SilenceGuard
   }
 }
 
-/** Reads a response body as JSON, touching the guard for every chunk that arrives. */
-export async function readJson(res: Response, guard: SilenceGuard): Promise<unknown> {
+/** Reads a response body as its bytes, touching the guard for every chunk that arrives. */
+export async function readBytes(res: Response, guard: SilenceGuard): Promise<Uint8Array> {
   guard.touch();
-  if (!res.body) return res.json();
-  // The chunks as they come, parsed once at the end: a plain reader costs less per chunk than a
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  // The chunks as they come, joined once at the end: a plain reader costs less per chunk than a
   // stream piped through a transform, and a large file comes in thousands of them.
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -58,13 +58,12 @@ export async function readJson(res: Response, guard: SilenceGuard): Promise<unkn
     chunks.push(value);
     length += value.byteLength;
   }
-  // One buffer read back by the browser's own parser: a Blob would go through the browser's blob
-  // store and back, and text decoded here would sit in the script heap beside the parsed tables.
+  // One buffer outside the script heap: a text decoded whole would sit there beside the parsed tables.
   const body = new Uint8Array(length);
   let at = 0;
   for (const c of chunks.splice(0)) {
     body.set(c, at);
     at += c.byteLength;
   }
-  return new Response(body).json();
+  return body;
 }
