@@ -660,12 +660,16 @@ export async function jsonTextsInIdleSlices(lists: readonly (readonly unknown[])
   };
   const texts: string[] = [];
   for (const records of lists) {
-    const parts: string[] = [];
+    // Brackets and commas go into the one join: a text put together with "+" is a chain the
+    // database would copy once more, whole, to store it.
+    const parts: string[] = ['['];
     for (let i = 0; i < records.length; i += JSON_SLICE) {
       await slice();
+      if (i) parts.push(',');
       parts.push(JSON.stringify(records.slice(i, i + JSON_SLICE)).slice(1, -1));
     }
-    texts.push(`[${parts.join(',')}]`);
+    parts.push(']');
+    texts.push(parts.join(''));
   }
   return texts;
 }

@@ -307,6 +307,7 @@ describe('one-store adapter first-load insert', () => {
       [true, 'sessions/2', true],
       [true, 'persons/1', true],
     ]);
+    expect(new Set(results.map((r) => r.rev)).size).toBe(3);
     // The same records but for the random revision ids.
     const norm = (m: Map<string, Record<string, unknown>>) =>
       [...m].map(([k, v]) => [k, { ...v, r: String(v.r).slice(0, 2) }]);

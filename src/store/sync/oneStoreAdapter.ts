@@ -157,21 +157,32 @@ const bodyOf = (v: Stored, rev: string): Body | undefined => (rev === v.r ? v.b 
 
 const docOf = (id: string, body: Body, rev: string): Body => ({ ...body, _id: id, _rev: rev });
 
-/** Random revision ids of 32 hex digits, as PouchDB makes them without deterministic revisions. */
-function randomRevs(n: number): string[] {
+/**
+ * First revisions with random ids of 32 hex digits ("1-" and the id), as PouchDB makes them without
+ * deterministic revisions. All are cut from one text: a first load makes 100,000s of them, and a
+ * text put together digit by digit leaves a trail of short-lived pieces for each.
+ */
+function firstRevs(n: number): string[] {
   const bytes = new Uint8Array(16 * n);
   // getRandomValues fills at most 65,536 bytes a call.
   for (let at = 0; at < bytes.length; at += 65536)
     crypto.getRandomValues(bytes.subarray(at, Math.min(bytes.length, at + 65536)));
-  const out = new Array<string>(n);
-  for (let i = 0; i < n; i++) {
-    let hex = '';
-    for (let j = 16 * i; j < 16 * i + 16; j++) hex += HEX[bytes[j]];
-    out[i] = hex;
+  const chars = new Uint8Array(REV_LENGTH * n);
+  for (let i = 0, c = 0; i < n; i++) {
+    chars[c++] = 0x31; // "1"
+    chars[c++] = 0x2d; // "-"
+    for (let j = 16 * i; j < 16 * i + 16; j++) {
+      chars[c++] = HEX_DIGITS[bytes[j] >> 4];
+      chars[c++] = HEX_DIGITS[bytes[j] & 15];
+    }
   }
+  const text = new TextDecoder().decode(chars);
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) out[i] = text.slice(REV_LENGTH * i, REV_LENGTH * (i + 1));
   return out;
 }
-const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+const REV_LENGTH = 2 + 32;
+const HEX_DIGITS = new TextEncoder().encode('0123456789abcdef');
 
 const leavesOf = (tree: RevTree) => new Set(collectLeaves(tree).map((l) => l.rev));
 
@@ -537,7 +548,7 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
           keysReq.onsuccess = () => {
             const meta = metaReq.result as Meta;
             const taken = new Set(keysReq.result as string[]);
-            const revs = randomRevs(docs.length);
+            const revs = firstRevs(docs.length);
             for (let i = 0; i < docs.length; i++) {
               const d = docs[i];
               if (taken.has(d._id)) {
@@ -551,7 +562,7 @@ function init(api: Record<string, unknown>, opts: AdapterOptions, callback: Call
                 continue;
               }
               taken.add(d._id);
-              const rev = `1-${revs[i]}`;
+              const rev = revs[i];
               meta.updateSeq += 1;
               let value: Stored;
               if (d._deleted) value = { r: rev, s: meta.updateSeq, b: { _deleted: true }, d: true };
