@@ -4,7 +4,8 @@ import axios, { type AxiosRequestConfig } from 'axios';
 import { createAppStore } from '../index';
 import { createTestDeps } from '@/testing/deps';
 import type { FakeUi } from '@/testing/fakes';
-import { jsonUtf8Length, sizeRule, utf8Length } from '../sync/rules';
+import { sizeRule } from '../sync/rules';
+import { scanTables } from '../sync/firstLoadFile';
 import { ENDPOINTS, type SyncState } from './sync';
 import type { Database } from '../types';
 
@@ -317,10 +318,15 @@ describe('size rule', () => {
     expect(sizeRule(bytes)).toEqual({ size, label });
   });
 
+  const encode = (text: string) => new TextEncoder().encode(text);
+  /** The size the scan counts for a file sent as this text. */
+  const measured = (text: string) => scanTables(encode(text), 'The first-load file').bytes;
+
   it.each(['plain', 'Zürich – Café', '会議', 'emoji \u{1F3A4} and a lone \ud800 half', ''])(
     'counts the UTF-8 bytes of %j as an encoder writes them',
     (text) => {
-      expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+      const file = { t: [{ id: '1', a: text }] };
+      expect(measured(JSON.stringify(file))).toBe(encode(JSON.stringify(file)).length);
     },
   );
 
@@ -330,7 +336,7 @@ describe('size rule', () => {
         sessions: [
           {
             id: 'a',
-            title: 'Zürich "Café"\n',
+            title: 'Zürich "Café"\n\u2028',
             n: 1.5e-7,
             big: 1e21,
             ok: true,
@@ -341,12 +347,12 @@ describe('size rule', () => {
             list: [1, [], {}],
           },
         ],
-        'tags\u2028': [],
         persons: [{ id: '\u{1F3A4}', nested: { deep: [{ x: -0 }] } }],
-        empty: {},
+        empty: [],
       }),
     ) as unknown;
-    expect(jsonUtf8Length(file)).toBe(new TextEncoder().encode(JSON.stringify(file)).length);
+    // Sent spaced out: the size is that of the text written again.
+    expect(measured(JSON.stringify(file, null, 2))).toBe(encode(JSON.stringify(file)).length);
   });
 
   it.each([0, 1, 1999, 2000, 2001, 4500])('measures a table of %i records as written again', (n) => {
@@ -356,7 +362,7 @@ describe('size rule', () => {
       tags: i % 3 ? [] : [i, null],
     }));
     const file = { persons: records, sessions: [records.slice(0, 3)] };
-    expect(jsonUtf8Length(file)).toBe(new TextEncoder().encode(JSON.stringify(file)).length);
+    expect(measured(JSON.stringify(file, null, 1))).toBe(encode(JSON.stringify(file)).length);
   });
 });
 

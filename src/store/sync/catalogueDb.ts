@@ -537,7 +537,7 @@ export class CatalogueDb {
    * records are served from memory until then.
    */
   async initTables(
-    tables: [string, unknown[] | (() => unknown[] | Promise<unknown[]>)][],
+    tables: [string, unknown[] | (() => unknown[])][],
     stored: (table: string, results: WriteResult[]) => void,
   ): Promise<void> {
     const names = tables.map(([t]) => t);
@@ -548,7 +548,7 @@ export class CatalogueDb {
     const own = (table: string): WriteMark => ({ revs: new Map([[table, mark!.revs.get(table)]]) });
     let stopped = false;
     // The caller's list lets go of each table as it is read: a large file is not held whole.
-    const take = (i: number): unknown[] | Promise<unknown[]> => {
+    const take = (i: number): unknown[] => {
       const items = tables[i][1];
       tables[i] = [tables[i][0], []];
       return stopped ? [] : typeof items === 'function' ? items() : items;

@@ -150,7 +150,7 @@ function scanString(b: Uint8Array, i: number, n: number, what: string): number {
   return i - start + 2 + extra;
 }
 
-/** The bytes a number token written again takes; `i` is its first byte. */
+/** The bytes the number token from `start` to `end` takes, written again. */
 function numberBytes(b: Uint8Array, start: number, end: number): number {
   let digits = 0;
   let plain = true;

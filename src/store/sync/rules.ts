@@ -135,67 +135,6 @@ export function sizeRule(bytes: number): { size: number; label: ' KB' | ' MB' } 
   return { size: Math.ceil(b / 10) / 100, label: ' KB' };
 }
 
-/** The number of bytes of a text in UTF-8, without encoding it (a first-load file is tens of MB). */
-export function utf8Length(text: string): number {
-  let bytes = text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) continue;
-    if (c < 0x800) bytes += 1;
-    else if (
-      c >= 0xd800 &&
-      c <= 0xdbff &&
-      i + 1 < text.length &&
-      (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
-    ) {
-      // A surrogate pair: two units, four bytes.
-      bytes += 2;
-      i++;
-    } else bytes += 2;
-  }
-  return bytes;
-}
-
-// Control characters count one byte each, as any other ASCII character.
-// eslint-disable-next-line no-control-regex
-const ASCII = /^[\x00-\x7f]*$/;
-
-/** The UTF-8 bytes of a text; a native test spares the count for the usual ASCII text. */
-const textBytes = (s: string) => (ASCII.test(s) ? s.length : utf8Length(s));
-
-/** Lists are written out this many items at a time, so no text of a whole large table is made. */
-const SLICE = 2000;
-
-/**
- * The UTF-8 bytes of `JSON.stringify(value)`, written out piece by piece (the engine's writer is
- * much faster than counting field by field) so that a first-load file of tens of MB is not made
- * into one text.
- */
-export function jsonUtf8Length(value: unknown): number {
-  if (Array.isArray(value) && value.length > SLICE) {
-    // Brackets and commas, then each piece without its own.
-    let n = 2 + value.length - 1;
-    for (let i = 0; i < value.length; i += SLICE) {
-      const piece = value.slice(i, i + SLICE);
-      n += textBytes(JSON.stringify(piece)) - 2 - (piece.length - 1);
-    }
-    return n;
-  }
-  if (isPlainObject(value)) {
-    let n = 2;
-    let fields = 0;
-    for (const k of Object.keys(value)) {
-      const v = value[k];
-      if (v === undefined || typeof v === 'function') continue;
-      n += textBytes(JSON.stringify(k)) + 1 + jsonUtf8Length(v);
-      fields++;
-    }
-    return n + Math.max(0, fields - 1);
-  }
-  const text = JSON.stringify(value) as string | undefined;
-  return text === undefined ? 0 : textBytes(text);
-}
-
 /** The local storage key of a table's change stamp. */
 export const stampKey = (conferenceId: string, table: string) => `${conferenceId}--v1--${table}`;
 
@@ -215,21 +154,6 @@ export function assertTablesAnswer(
     if (!Array.isArray(records)) throw new Error(`${what}: table "${table}" is not a list`);
     for (const r of records) recordId(table, r);
   }
-}
-
-/**
- * The tables of an answer, each without its records that have no usable id (noted on the
- * console); throws when the answer is not an object of lists, so nothing of it is stored.
- */
-export function recordsWithId(answer: unknown, what: string): Record<string, CatalogueRecord[]> {
-  if (!isPlainObject(answer)) throw new Error(`${what}: not an object of tables`);
-  const out: Record<string, CatalogueRecord[]> = {};
-  for (const [table, records] of Object.entries(answer)) {
-    if (!TABLE_NAME.test(table)) throw new Error(`${what}: unexpected table name`);
-    if (!Array.isArray(records)) throw new Error(`${what}: table "${table}" is not a list`);
-  }
-  for (const [table, records] of Object.entries(answer)) out[table] = recordsOfTable(table, records, what);
-  return out;
 }
 
 /** One table's records that have a usable id; the others are left out with a note. */
