@@ -356,9 +356,14 @@ test.describe('poll questionnaire', () => {
     await hook(backend, 'faults/clear');
     await goTo(page, `/app/sessions/${OTHER_SESSION}`);
     await goTo(page, `/app/polls/e2e-poll/sessions/${OTHER_SESSION}`);
+    // An answer still being tried when the service came back may arrive before those sent again.
+    const byQuestion = (list: unknown[][]) =>
+      [...list].sort((a, b) => String(a[0]).localeCompare(String(b[0])));
     await expect
-      .poll(async () => (await answersFor(backend, OTHER_SESSION)).map((a) => [a.questionId, a.answer]))
-      .toEqual(expected);
+      .poll(async () =>
+        byQuestion((await answersFor(backend, OTHER_SESSION)).map((a) => [a.questionId, a.answer])),
+      )
+      .toEqual(byQuestion(expected));
     await page.waitForTimeout(500);
     expect(await answersFor(backend, OTHER_SESSION)).toHaveLength(3);
 
