@@ -211,7 +211,7 @@ export class CatalogueDb {
 
   private async endWrite(
     mark: WriteMark | undefined,
-    known?: Map<string, CatalogueRecord[] | string>,
+    known?: Map<string, CatalogueRecord[] | Blob>,
   ): Promise<void> {
     if (!mark || !this.snapshots) return;
     try {
@@ -495,14 +495,14 @@ export class CatalogueDb {
   }
 
   /**
-   * Writes the snapshots a first load left (see `initTables`), from texts made in idle moments;
+   * Writes the snapshots a first load left (see `initTables`), from JSON made in idle moments;
    * called as each table is written and once the load is over.
    */
   writeHeldSnapshots(): Promise<void> {
     this.background = this.background.then(async () => {
       while (this.pending.size) {
         // The small tables held so far go in one write, since each write waits behind the load's
-        // next table; a large one goes alone, so only one large text is in memory at a time.
+        // next table; a large one goes alone, so only one large table's JSON is made at a time.
         const batch: [string, HeldTable][] = [];
         let size = 0;
         for (const entry of this.pending) {
@@ -511,15 +511,15 @@ export class CatalogueDb {
           batch.push(entry);
         }
         const mark: WriteMark = { revs: new Map() };
-        const texts = new Map<string, string>();
+        const json = new Map<string, Blob>();
         for (const [, p] of batch) for (const [t, rev] of p.mark.revs) mark.revs.set(t, rev);
         const held = batch.filter(([table]) => this.heldRecords(table));
         // Made while the next tables' writes wait on the database.
-        const made = await jsonTextsInIdleSlices(held.map(([, p]) => p.records));
-        held.forEach(([table], i) => texts.set(table, made[i]));
-        // A write since its text was made keeps a table's records out: its revision moved, too.
-        for (const [table] of batch) if (!this.heldRecords(table)) texts.delete(table);
-        await this.endWrite(mark, texts);
+        const made = await jsonInIdleSlices(held.map(([, p]) => p.records));
+        held.forEach(([table], i) => json.set(table, made[i]));
+        // A write since its JSON was made keeps a table's records out: its revision moved, too.
+        for (const [table] of batch) if (!this.heldRecords(table)) json.delete(table);
+        await this.endWrite(mark, json);
         // Served from memory until the snapshot is there.
         for (const [table] of batch) this.pending.delete(table);
       }
@@ -627,25 +627,24 @@ function idle(): Promise<Deadline | undefined> {
   );
 }
 
-/** Records per `JSON.stringify` call, and the time one idle moment may take. */
+/**
+ * Records in the first `JSON.stringify` call, the text each call aims at (a piece of that size
+ * dies young, where a large one would wait for a full collection), and the time one idle moment
+ * may take.
+ */
 const JSON_SLICE = 250;
+const PIECE_CHARS = 32_000;
 const IDLE_SLICE_MS = 8;
 
 /**
- * `JSON.stringify(records)`, made a few hundred records at a time in idle moments: one call over a
- * large table holds the page for a few hundred milliseconds, right when the attendee starts using
- * the freshly loaded programme.
+ * `JSON.stringify` of each list, as a Blob made a few thousand characters at a time in idle
+ * moments: one call over a large table holds the page for a few hundred milliseconds, right when
+ * the attendee starts using the freshly loaded programme, and its text, held in the page's memory,
+ * would be copied once more to be stored. Slices go on while the browser's idle period lasts,
+ * since a callback asked for within one waits for the next, up to 50 ms later on a page that is
+ * otherwise idle.
  */
-export async function jsonInIdleSlices(records: readonly unknown[]): Promise<string> {
-  return (await jsonTextsInIdleSlices([records]))[0];
-}
-
-/**
- * The same for several lists, one after another within the same idle moments: slices go on while
- * the browser's idle period lasts, since a callback asked for within one waits for the next, up to
- * 50 ms later on a page that is otherwise idle.
- */
-export async function jsonTextsInIdleSlices(lists: readonly (readonly unknown[])[]): Promise<string[]> {
+export async function jsonInIdleSlices(lists: readonly (readonly unknown[])[]): Promise<Blob[]> {
   let until = -Infinity;
   let deadline: Deadline | undefined;
   const slice = async () => {
@@ -658,20 +657,23 @@ export async function jsonTextsInIdleSlices(lists: readonly (readonly unknown[])
     deadline = await idle();
     until = performance.now() + IDLE_SLICE_MS;
   };
-  const texts: string[] = [];
+  const blobs: Blob[] = [];
   for (const records of lists) {
-    // Brackets and commas go into the one join: a text put together with "+" is a chain the
-    // database would copy once more, whole, to store it.
-    const parts: string[] = ['['];
-    for (let i = 0; i < records.length; i += JSON_SLICE) {
+    const parts: (string | Blob)[] = ['['];
+    let n = JSON_SLICE;
+    for (let i = 0; i < records.length;) {
       await slice();
       if (i) parts.push(',');
-      parts.push(JSON.stringify(records.slice(i, i + JSON_SLICE)).slice(1, -1));
+      const piece = JSON.stringify(records.slice(i, i + n)).slice(1, -1);
+      parts.push(new Blob([piece]));
+      i += n;
+      // At most twice as many as the last: a few small records say little of the next ones.
+      n = Math.max(1, Math.min(2 * n, Math.round((n * PIECE_CHARS) / Math.max(piece.length, 1))));
     }
     parts.push(']');
-    texts.push(parts.join(''));
+    blobs.push(new Blob(parts));
   }
-  return texts;
+  return blobs;
 }
 
 /** The records a listing of these documents gives, in key order. */

@@ -1,9 +1,12 @@
 // @vitest-environment node
+import 'fake-indexeddb/auto';
+import PouchDB from 'pouchdb-core';
+import idbAdapter from 'pouchdb-adapter-idb';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../index';
 import { createTestDeps } from '@/testing/deps';
 import type { Database } from '../types';
-import { catalogueDb, jsonInIdleSlices, jsonTextsInIdleSlices } from './catalogueDb';
+import { catalogueDb, jsonInIdleSlices } from './catalogueDb';
 import { WRITER_TIMEOUT_MS } from './tableSnapshots';
 
 const S = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -14,8 +17,13 @@ const S = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** Stores over the same databases, as after a reload or in a second tab. */
-function setup() {
+PouchDB.plugin(idbAdapter);
+
+/**
+ * Stores over the same databases, as after a reload or in a second tab; the snapshots in memory,
+ * or in IndexedDB as in the browser.
+ */
+function setup({ snapshotsIn = 'memory' }: { snapshotsIn?: 'memory' | 'idb' } = {}) {
   const t = createTestDeps();
   // Writes to the snapshot databases, and a switch that holds them back for good (a closed tab).
   const snapshotWrites: string[][] = [];
@@ -23,8 +31,13 @@ function setup() {
   // Writes from this index on wait for the gate, as behind the long writes of a large load.
   let held: { from: number; gate: Promise<void> } | undefined;
   const create = t.deps.createDatabase;
+  let snapshotDb: Database | undefined;
   t.deps.createDatabase = (name, options) => {
-    const db = create(name, options);
+    const inIdb = snapshotsIn === 'idb' && name.endsWith('-tables');
+    const db = inIdb
+      ? (new PouchDB(t.dbPrefix + name, { adapter: 'idb', ...options }) as unknown as Database)
+      : create(name, options);
+    if (inIdb) snapshotDb = db;
     if (name.endsWith('-tables')) {
       const real = db.bulkDocs.bind(db);
       db.bulkDocs = (async (docs: { _id: string }[]) => {
@@ -57,6 +70,10 @@ function setup() {
   return {
     ...t,
     open,
+    /** The stored snapshot document of a table, as the database gives it back. */
+    snapshot: async (table: string) =>
+      (await snapshotDb!.get(`t/${table}`)) as unknown as { records?: unknown; _rev: string },
+    snapshotDb: () => snapshotDb!,
     snapshotWrites,
     hold,
     freeze: () => (frozen = true),
@@ -317,19 +334,110 @@ describe('table snapshots', () => {
   });
 });
 
+describe('snapshots in IndexedDB', () => {
+  // Node has no navigator; the adapter reads one to judge whether Blobs can be stored.
+  if (typeof navigator === 'undefined') vi.stubGlobal('navigator', { userAgent: 'Node' });
+  const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id);
+  const load = (db: Database) =>
+    catalogueDb(db).initTables(
+      [
+        ['sessions', [S(3), S(1), S(2, { deleted_at: '2021-01-01' })]],
+        ['persons', [{ id: 'p1', first_name: 'A' }]],
+      ],
+      () => undefined,
+    );
+
+  it("are kept as Blobs, the first load's and a listing's, and read after a reload without a listing", async () => {
+    const t = setup({ snapshotsIn: 'idb' });
+    const a = t.open();
+    await load(a.db);
+    await catalogueDb(a.db).writeHeldSnapshots();
+    await a.store.dispatch('database/upsertItems', {
+      table: 'persons',
+      items: [{ id: 'p2', first_name: 'B' }],
+    });
+    await a.items('persons');
+    await settle();
+    for (const [table, records] of [
+      ['sessions', [S(1), S(3)]],
+      [
+        'persons',
+        [
+          { id: 'p1', first_name: 'A' },
+          { id: 'p2', first_name: 'B' },
+        ],
+      ],
+    ] as const) {
+      const stored = (await t.snapshot(table)).records;
+      expect(stored).toBeInstanceOf(Blob);
+      expect(JSON.parse(await (stored as Blob).text())).toEqual(records);
+    }
+    const b = t.open();
+    const cold = vi.spyOn(b.db, 'allDocs');
+    expect(ids(await b.items())).toEqual(['s001', 's003']);
+    expect(ids(await b.items('persons'))).toEqual(['p1', 'p2']);
+    expect(cold).not.toHaveBeenCalled();
+  });
+
+  it('still reads a snapshot stored as text, as earlier builds stored them', async () => {
+    const t = setup({ snapshotsIn: 'idb' });
+    const a = t.open();
+    await load(a.db);
+    await catalogueDb(a.db).writeHeldSnapshots();
+    const doc = await t.snapshot('sessions');
+    const text = JSON.stringify([S(1, { title: 'From the text' })]);
+    await t.snapshotDb().bulkDocs([{ ...doc, records: text }] as never);
+    const b = t.open();
+    const cold = vi.spyOn(b.db, 'allDocs');
+    expect((await b.items()).map((r) => r.title)).toEqual(['From the text']);
+    expect(cold).not.toHaveBeenCalled();
+  });
+
+  it('lists a table whose Blob cannot be read, and stores its snapshot anew', async () => {
+    const t = setup({ snapshotsIn: 'idb' });
+    const a = t.open();
+    await load(a.db);
+    await catalogueDb(a.db).writeHeldSnapshots();
+    const lost = vi
+      .spyOn(Blob.prototype, 'text')
+      .mockRejectedValueOnce(Object.assign(new Error('gone'), { name: 'NotReadableError' }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const b = t.open();
+      const listing = vi.spyOn(b.db, 'allDocs');
+      expect(ids(await b.items())).toEqual(['s001', 's003']);
+      expect(listing).toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be read'), expect.anything());
+    } finally {
+      lost.mockRestore();
+      warn.mockRestore();
+    }
+    await settle();
+    const c = t.open();
+    const cold = vi.spyOn(c.db, 'allDocs');
+    expect(ids(await c.items())).toEqual(['s001', 's003']);
+    expect(cold).not.toHaveBeenCalled();
+  });
+});
+
+const texts = async (lists: unknown[][]) => Promise.all((await jsonInIdleSlices(lists)).map((b) => b.text()));
+
 describe('a held snapshot written in idle moments', () => {
-  it('is exactly the JSON of its records, whatever the number of slices', async () => {
-    const rec = (n: number) => ({
+  it('is exactly the JSON of its records, whatever the number and the size of the slices', async () => {
+    const rec = (n: number, long = 0) => ({
       id: String(n),
       title: `Café “${n}” 😀 \u2028`,
       n,
       nested: { a: [n, null] },
       gone: undefined,
+      text: 'x'.repeat(long),
     });
-    for (const size of [0, 1, 249, 250, 251, 1_001]) {
-      const records = Array.from({ length: size }, (_, i) => rec(i));
-      expect(await jsonInIdleSlices(records)).toBe(JSON.stringify(records));
-    }
+    const lists = [0, 1, 249, 250, 251, 1_001, 5_000].map((size) =>
+      Array.from({ length: size }, (_, i) => rec(i)),
+    );
+    // Records of very different sizes: the slices shrink and grow again.
+    lists.push(Array.from({ length: 600 }, (_, i) => rec(i, i % 200 < 5 ? 40_000 : i % 7)));
+    expect(await texts(lists)).toEqual(lists.map((l) => JSON.stringify(l)));
   });
 
   it("makes the texts of many small tables within one of the browser's idle periods", async () => {
@@ -341,7 +449,7 @@ describe('a held snapshot written in idle moments', () => {
     vi.stubGlobal('requestIdleCallback', waits);
     try {
       const lists = Array.from({ length: 12 }, (_, t) => [{ id: `${t}a` }, { id: `${t}b` }]);
-      expect(await jsonTextsInIdleSlices(lists)).toEqual(lists.map((l) => JSON.stringify(l)));
+      expect(await texts(lists)).toEqual(lists.map((l) => JSON.stringify(l)));
       expect(waits).toHaveBeenCalledTimes(1);
     } finally {
       vi.unstubAllGlobals();
@@ -354,8 +462,12 @@ describe('a held snapshot written in idle moments', () => {
     const waits = vi.fn((fn: () => void) => setTimeout(fn, 0));
     vi.stubGlobal('requestIdleCallback', waits);
     try {
-      const records = Array.from({ length: 2_500 }, (_, i) => ({ id: String(i) }));
-      expect(JSON.parse(await jsonInIdleSlices(records))).toHaveLength(2_500);
+      // About 128 characters each, so each slice keeps to 250 of them.
+      const records = Array.from({ length: 2_500 }, (_, i) => ({
+        id: String(i).padStart(4, '0'),
+        t: 'x'.repeat(111),
+      }));
+      expect(JSON.parse((await texts([records]))[0])).toHaveLength(2_500);
       // Ten slices of 250, at most two per 8 ms moment at 5 ms each.
       expect(waits.mock.calls.length).toBeGreaterThanOrEqual(5);
     } finally {

@@ -19,12 +19,16 @@ interface WritersDoc {
   since: number;
 }
 
-/** A table's decoded records as one JSON text, for the catalogue database instance `of`. */
+/**
+ * A table's decoded records as one JSON text, for the catalogue database instance `of`: a Blob
+ * where the database keeps Blobs, which spares the page's memory a copy of the text as it is
+ * stored, else (and in snapshots of earlier builds) a string.
+ */
 interface RecordsDoc {
   _id: string;
   _rev?: string;
   of?: string;
-  records?: string;
+  records?: string | Blob;
 }
 
 /** What a reader learnt before listing a table: whether, and over which revision, it may store. */
@@ -66,6 +70,32 @@ export class TableSnapshots {
 
   private db(): Database {
     return (this.handle ??= this.open());
+  }
+
+  /**
+   * The records' JSON as this database stores it. Only the browser's IndexedDB adapter keeps a
+   * Blob as it is, and only where it found the browser able to store one; the others would
+   * write it as JSON, which loses it.
+   */
+  private async stored(json: string | Blob): Promise<string | Blob> {
+    const db = this.db() as { adapter?: string; _meta?: { blobSupport?: boolean } };
+    if (db.adapter === 'idb' && db._meta?.blobSupport === true)
+      return typeof json === 'string' ? new Blob([json]) : json;
+    return typeof json === 'string' ? json : await json.text();
+  }
+
+  /** A stored snapshot's JSON text, or undefined where it is missing or cannot be read. */
+  private async textOf(doc: RecordsDoc): Promise<string | undefined> {
+    const r = doc.records;
+    if (typeof r === 'string') return r;
+    if (!(r instanceof Blob)) return undefined;
+    try {
+      return await r.text();
+    } catch (e) {
+      // A Blob the browser lost: listed again and stored anew.
+      console.warn(`The snapshot "${doc._id}" could not be read`, describeError(e));
+      return undefined;
+    }
   }
 
   /** One document in a bulk write (the catalogue's own write path), rejecting as `put` would. */
@@ -111,8 +141,9 @@ export class TableSnapshots {
         if (!isStatus(e, 404)) throw e;
       }
       // Another catalogue database of the same name (deleted and made anew): nothing here is its.
-      if (doc && typeof doc.records === 'string' && doc.of === id) {
-        const records = JSON.parse(doc.records) as unknown;
+      const text = doc && doc.of === id ? await this.textOf(doc) : undefined;
+      if (text !== undefined) {
+        const records = JSON.parse(text) as unknown;
         if (Array.isArray(records))
           return { records: records as CatalogueRecord[], token: { table, storable: false } };
       }
@@ -130,7 +161,11 @@ export class TableSnapshots {
     if (this.gone || !token.storable) return;
     try {
       const id = await this.catalogueId();
-      const doc: RecordsDoc = { _id: recordsKey(token.table), of: id, records: JSON.stringify(records) };
+      const doc: RecordsDoc = {
+        _id: recordsKey(token.table),
+        of: id,
+        records: await this.stored(JSON.stringify(records)),
+      };
       if (token.rev) doc._rev = token.rev;
       if (this.gone || !stillValid()) return;
       await this.putOne(doc);
@@ -256,7 +291,7 @@ export class TableSnapshots {
    * reader during the write goes), or, where the writer knows the table's records exactly, stores
    * those over its own revision, then counts the writer out.
    */
-  async end(mark: WriteMark, known: Map<string, CatalogueRecord[] | string> = new Map()): Promise<void> {
+  async end(mark: WriteMark, known: Map<string, CatalogueRecord[] | Blob> = new Map()): Promise<void> {
     if (this.gone) return;
     const tables = [...mark.revs.keys()];
     if (!tables.length) return;
@@ -264,22 +299,24 @@ export class TableSnapshots {
     // are being written, and each transaction here waits behind theirs.
     const cur = await this.currentMany(tables);
     const id = tables.some((t) => known.has(t) && mark.revs.get(t)) ? await this.catalogueId() : '';
-    const parts = tables.map((t, i) => {
-      const rev = mark.revs.get(t);
-      const records = known.get(t);
-      // Stored over the writer's own revision only: a reader's snapshot of the write is refused.
-      const doc: RecordsDoc =
-        records && rev
-          ? {
-              _id: recordsKey(t),
-              _rev: rev,
-              of: id,
-              // A text given is the records' JSON already.
-              records: typeof records === 'string' ? records : JSON.stringify(records),
-            }
-          : { _id: recordsKey(t), ...(cur[i].rev ? { _rev: cur[i].rev } : {}) };
-      return { table: t, records: doc, by: -1, writers: cur[i].writers };
-    });
+    const parts = await Promise.all(
+      tables.map(async (t, i) => {
+        const rev = mark.revs.get(t);
+        const records = known.get(t);
+        // Stored over the writer's own revision only: a reader's snapshot of the write is refused.
+        const doc: RecordsDoc =
+          records && rev
+            ? {
+                _id: recordsKey(t),
+                _rev: rev,
+                of: id,
+                // A Blob given is the records' JSON already.
+                records: await this.stored(records instanceof Blob ? records : JSON.stringify(records)),
+              }
+            : { _id: recordsKey(t), ...(cur[i].rev ? { _rev: cur[i].rev } : {}) };
+        return { table: t, records: doc, by: -1, writers: cur[i].writers };
+      }),
+    );
     const res = await this.both(parts);
     for (const [i, t] of tables.entries()) {
       if (res[i].recordsConflict) await this.empty(t);
