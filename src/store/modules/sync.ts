@@ -267,7 +267,7 @@ export default function createSyncModule(deps: StoreDeps) {
     let done = 0;
     goOn(run);
     // Every table as `saveUpdate` stores it on a first load, with the snapshot database marked
-    // once for all of them and their snapshots left until the run is over.
+    // once for all of them and their snapshots written beside the next tables.
     await catalogueDb(run.db).initTables(tables, (table) => {
       writeStamp(run.conferenceId, table, state.cdnInitStamp);
       done += 1;

@@ -530,14 +530,14 @@ export class CatalogueDb {
   /**
    * First-load write of several tables, in their order, each as `initDatabaseItems` stores it;
    * `stored` runs once a table's documents are written and may throw to stop before the next.
-   * A table may be given as a function that reads its records: the tables are read in their order
+   * Each table comes as a function that reads its records: the tables are read in their order
    * while those before them are written, and one that cannot be read stops the load once the
    * tables before it are stored, as a failed write does. The snapshot database is marked for every
    * table at once; the snapshots of tables that were empty wait for `writeHeldSnapshots`, and their
    * records are served from memory until then.
    */
   async initTables(
-    tables: [string, unknown[] | (() => unknown[])][],
+    tables: [string, () => unknown[]][],
     stored: (table: string, results: WriteResult[]) => void,
   ): Promise<void> {
     const names = tables.map(([t]) => t);
@@ -547,11 +547,11 @@ export class CatalogueDb {
     const ends: Promise<void>[] = [];
     const own = (table: string): WriteMark => ({ revs: new Map([[table, mark!.revs.get(table)]]) });
     let stopped = false;
-    // The caller's list lets go of each table as it is read: a large file is not held whole.
+    // The caller's list lets go of each reader as it is used: a large file is not held whole.
     const take = (i: number): unknown[] => {
-      const items = tables[i][1];
-      tables[i] = [tables[i][0], []];
-      return stopped ? [] : typeof items === 'function' ? items() : items;
+      const read = tables[i][1];
+      tables[i] = [tables[i][0], () => []];
+      return stopped ? [] : read();
     };
     try {
       // A table that held nothing holds exactly what this write stores, if it stores everything.
@@ -637,7 +637,7 @@ const PIECE_CHARS = 32_000;
 const IDLE_SLICE_MS = 8;
 
 /**
- * `JSON.stringify` of each list, as a Blob made a few thousand characters at a time in idle
+ * `JSON.stringify` of each list, as a Blob made some 32,000 characters at a time in idle
  * moments: one call over a large table holds the page for a few hundred milliseconds, right when
  * the attendee starts using the freshly loaded programme, and its text, held in the page's memory,
  * would be copied once more to be stored. Slices go on while the browser's idle period lasts,

@@ -1,9 +1,8 @@
 /**
  * The first-load file read table by table. One scan over its bytes checks its outline (an object
  * of lists, nothing cut off), finds each table's list and counts the bytes of the file's JSON
- * written again in UTF-8; each list is then parsed only when its turn to be written comes, so
- * parsing goes on while the previous table's writes are under way and the tables are not all
- * held at once.
+ * written again in UTF-8; each list is then parsed on its own, in a task of its own, so parsing
+ * goes on while the database writes the tables before it.
  */
 import { recordsOfTable, TABLE_NAME, type CatalogueRecord } from './rules';
 

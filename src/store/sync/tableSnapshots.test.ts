@@ -84,6 +84,20 @@ function setup({ snapshotsIn = 'memory' }: { snapshotsIn?: 'memory' | 'idb' } = 
 /** Lets the deferred snapshot store of a listing run. */
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
+const P = (n: number) => ({ id: `p${n}`, first_name: `P${n}` });
+const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id);
+/** A first load of these tables, each handed over as the file's reader hands it: read on its turn. */
+const initTables = (db: Database, tables: [string, unknown[]][]) =>
+  catalogueDb(db).initTables(
+    tables.map(([table, items]) => [table, () => items]),
+    () => undefined,
+  );
+const load = (db: Database) =>
+  initTables(db, [
+    ['sessions', [S(3), S(1), S(2, { deleted_at: '2021-01-01' })]],
+    ['persons', [P(2), P(1)]],
+  ]);
+
 describe('table snapshots', () => {
   it("a cold read after a reload takes the snapshot instead of listing, with the listing's records", async () => {
     const t = setup();
@@ -232,17 +246,6 @@ describe('table snapshots', () => {
   });
 
   describe('first load of several tables', () => {
-    const P = (n: number) => ({ id: `p${n}`, first_name: `P${n}` });
-    const load = (db: Database) =>
-      catalogueDb(db).initTables(
-        [
-          ['sessions', [S(3), S(1), S(2, { deleted_at: '2021-01-01' })]],
-          ['persons', [P(2), P(1)]],
-        ],
-        () => undefined,
-      );
-    const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id);
-
     it('marks every table in one write, reads the stored records at once, and snapshots each table beside the next', async () => {
       const t = setup();
       const a = t.open();
@@ -276,16 +279,13 @@ describe('table snapshots', () => {
       // The first snapshot write after the mark waits until the load has written every table.
       const release = t.hold(1);
       const many = Array.from({ length: 5_001 }, (_, i) => ({ id: `t${i}`, name: `Tag ${i}` }));
-      await catalogueDb(a.db).initTables(
-        [
-          ['sessions', [S(1)]],
-          ['persons', [P(1), P(2)]],
-          ['sessiontypes', [{ id: 'st1' }]],
-          ['tags', many],
-          ['topics', [{ id: 'to1' }]],
-        ],
-        () => undefined,
-      );
+      await initTables(a.db, [
+        ['sessions', [S(1)]],
+        ['persons', [P(1), P(2)]],
+        ['sessiontypes', [{ id: 'st1' }]],
+        ['tags', many],
+        ['topics', [{ id: 'to1' }]],
+      ]);
       release();
       await catalogueDb(a.db).writeHeldSnapshots();
       expect(t.snapshotWrites.slice(1)).toEqual([
@@ -337,15 +337,6 @@ describe('table snapshots', () => {
 describe('snapshots in IndexedDB', () => {
   // Node has no navigator; the adapter reads one to judge whether Blobs can be stored.
   if (typeof navigator === 'undefined') vi.stubGlobal('navigator', { userAgent: 'Node' });
-  const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id);
-  const load = (db: Database) =>
-    catalogueDb(db).initTables(
-      [
-        ['sessions', [S(3), S(1), S(2, { deleted_at: '2021-01-01' })]],
-        ['persons', [{ id: 'p1', first_name: 'A' }]],
-      ],
-      () => undefined,
-    );
 
   it("are kept as Blobs, the first load's and a listing's, and read after a reload without a listing", async () => {
     const t = setup({ snapshotsIn: 'idb' });
@@ -360,13 +351,7 @@ describe('snapshots in IndexedDB', () => {
     await settle();
     for (const [table, records] of [
       ['sessions', [S(1), S(3)]],
-      [
-        'persons',
-        [
-          { id: 'p1', first_name: 'A' },
-          { id: 'p2', first_name: 'B' },
-        ],
-      ],
+      ['persons', [P(1), { id: 'p2', first_name: 'B' }]],
     ] as const) {
       const stored = (await t.snapshot(table)).records;
       expect(stored).toBeInstanceOf(Blob);
